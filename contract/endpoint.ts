@@ -1,0 +1,38 @@
+import type { Shape } from './fields'
+
+export type Method = 'GET' | 'POST'
+
+/** One backend endpoint: how it is called, what it takes and what its answer carries. */
+export interface Endpoint<S extends Shape = Shape, A = unknown, M extends Method = Method> {
+  method: M
+  params: S
+  /** Request fields that name the signed-in user; each must be the session's own user. */
+  names?: readonly (keyof S & string)[]
+  /** Request fields that name a merchant; each must be the session user's own company. */
+  company?: readonly (keyof S & string)[]
+  /** A session is needed even though no field names the user. */
+  session?: boolean
+  /** Multipart upload with a file in the field "file". */
+  upload?: boolean
+  /** Phantom: the answer's fields besides `code` and `message`. Never set at run time. */
+  readonly answer?: A
+}
+
+type Options<S extends Shape> = Omit<Endpoint<S>, 'method' | 'params' | 'answer'>
+
+const make =
+  <M extends Method>(method: M) =>
+  <A = Record<string, never>>() =>
+  <S extends Shape>(params: S, options: Options<S> = {}): Endpoint<S, A, M> => ({ method, params, ...options })
+
+/** An endpoint called with `httpPost`; `A` types the answer. */
+export const post = make('POST')
+/** An endpoint called with `httpGet`; `A` types the answer. */
+export const get = make('GET')
+
+/** The envelope every answer arrives in. `code` may come as digit text. */
+export type Envelope<A = unknown> = {
+  code?: number | string
+  message?: string
+  msg?: string
+} & Partial<A>

@@ -1,0 +1,16 @@
+import { loginEndpoints } from './areas/login'
+import { systemEndpoints } from './areas/system'
+import { uploadEndpoints } from './areas/upload'
+
+/**
+ * Every endpoint of the backend, by path, gathered from one module per area. The server registers and
+ * validates exactly these; the client's calls are typed by them; the quality suites walk the whole table.
+ */
+export const endpoints = {
+  ...systemEndpoints,
+  ...loginEndpoints,
+  ...uploadEndpoints,
+} as const
+
+export type Endpoints = typeof endpoints
+export type EndpointPath = keyof Endpoints

@@ -1,0 +1,20 @@
+export * from './fields'
+export * from './endpoint'
+export * from './records'
+export { endpoints } from './endpoints'
+export type { EndpointPath, Endpoints } from './endpoints'
+
+import type { Infer, Loose } from './fields'
+import type { Envelope } from './endpoint'
+import type { Endpoints } from './endpoints'
+
+type PathsBy<M> = { [P in keyof Endpoints]: Endpoints[P]['method'] extends M ? P : never }[keyof Endpoints]
+export type PostPath = PathsBy<'POST'>
+export type GetPath = PathsBy<'GET'>
+
+/** What a caller may send to an endpoint. */
+export type ParamsOf<P extends keyof Endpoints> = Loose<Endpoints[P]['params']>
+/** The validated request a handler receives. */
+export type RequestOf<P extends keyof Endpoints> = Infer<Endpoints[P]['params']>
+/** The envelope an endpoint answers with. */
+export type AnswerOf<P extends keyof Endpoints> = Envelope<NonNullable<Endpoints[P]['answer']>>

@@ -1,0 +1,46 @@
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
+import fp from 'fastify-plugin'
+import { contractRoutes } from './http/router'
+import client from './plugins/client'
+import cookie from './plugins/cookie'
+import database from './plugins/database'
+import errors from './plugins/errors'
+import formbody from './plugins/formbody'
+import multipart from './plugins/multipart'
+import settingsPlugin from './plugins/settings'
+import staticFiles from './plugins/static'
+import uploads from './plugins/uploads'
+import { handlers } from './routes/index'
+import type { Settings } from './settings'
+
+/** The whole service as one plugin: shared plugins first, then the endpoints, the uploads and the client. */
+export const korvani: FastifyPluginAsync<{ settings: Settings }> = async (app, { settings }) => {
+  await app.register(settingsPlugin, { settings })
+  await app.register(errors)
+  await app.register(cookie)
+  await app.register(formbody)
+  await app.register(multipart)
+  await app.register(staticFiles)
+  await app.register(database)
+  await app.register(contractRoutes, { handlers })
+  await app.register(uploads)
+  await app.register(client)
+}
+
+/** Builds the ready (not yet listening) server; fails when the database or the routes cannot be set up. */
+export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: settings.logLevel },
+    trustProxy: settings.trustProxy,
+    // Picture uploads carry their own limit; every other body is small.
+    bodyLimit: 1024 * 1024,
+  })
+  try {
+    await app.register(fp(korvani), { settings })
+    await app.ready()
+  } catch (error) {
+    await app.close()
+    throw error
+  }
+  return app
+}

@@ -1,0 +1,83 @@
+import type { Generated, Insertable, Selectable } from 'kysely'
+
+/**
+ * Table types, in the camelCase the code uses; the columns themselves are snake_case
+ * (the database is opened with Kysely's CamelCasePlugin). Money is integer fen; times are
+ * milliseconds since the epoch.
+ */
+export interface Database {
+  users: UsersTable
+  memberLevels: MemberLevelsTable
+  sessions: SessionsTable
+  uploads: UploadsTable
+  guideSlides: GuideSlidesTable
+  appVersions: AppVersionsTable
+}
+
+export interface UsersTable {
+  id: Generated<number>
+  phone: string
+  passwordHash: string
+  nickname: string
+  avatar: string | null
+  /** The user's own promotion code, handed to the people they invite. */
+  promotionCode: string
+  referrerId: number | null
+  /** 0 = ordinary user; otherwise the member level. */
+  level: Generated<number>
+  levelNum: Generated<number>
+  /** Last day of the membership, "YYYY-MM-DD". */
+  vipEndDate: string | null
+  points: Generated<number>
+  moneyFen: Generated<number>
+  /** Part of the wallet held while a withdrawal is reviewed. */
+  checkMoneyFen: Generated<number>
+  isCompany: Generated<number>
+  companyId: number | null
+  companyMoneyFen: Generated<number>
+  companyWithdrawnFen: Generated<number>
+  createdAt: number
+}
+
+export interface MemberLevelsTable {
+  level: number
+  title: string
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the token, hex; the token itself is only ever in the client's cookie. */
+  tokenHash: string
+  userId: number
+  createdAt: number
+  expiresAt: number
+}
+
+export interface UploadsTable {
+  id: Generated<number>
+  storedName: string
+  mime: string
+  size: number
+  ownerId: number
+  createdAt: number
+}
+
+export interface GuideSlidesTable {
+  id: Generated<number>
+  imgUrl: string
+  sort: number
+}
+
+export interface AppVersionsTable {
+  id: Generated<number>
+  /** 1101 Android, 1102 iOS. */
+  system: number
+  versionCode: number
+  title: string
+  notes: string
+  /** "forcibly", "solicit" or empty. */
+  updateType: string
+  url: string
+}
+
+export type UserRow = Selectable<UsersTable>
+export type NewUser = Insertable<UsersTable>

@@ -1,0 +1,54 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { endpoints } from '../../../contract/index'
+import { findSessionUser, sessionCookie } from '../auth/sessions'
+import { invalidParams, notSignedIn } from './envelope'
+import type { EndpointRules, HandlerContext, Handlers } from './handler'
+import { readFields, readUpload } from './request-input'
+import { checkSessionRules } from './session-rules'
+import { validateParams } from './validate'
+
+// The contract types each handler by its path; at run time they are all called the same way.
+type AnyHandler = (request: Record<string, unknown>, context: HandlerContext) => Promise<unknown>
+
+/** Throws, naming them, when some endpoints of the table have no handler. */
+export function assertEveryEndpointHandled(table: Record<string, EndpointRules>, handlers: Partial<Record<string, unknown>>) {
+  const missing = Object.keys(table).filter((path) => typeof handlers[path] !== 'function')
+  if (missing.length > 0) throw new Error(`Endpoints without a handler: ${missing.join(', ')}`)
+}
+
+/**
+ * Registers every endpoint of the contract: reads and validates its fields, applies the
+ * session rules, then calls its handler. A refused request reaches no handler.
+ */
+export const contractRoutes: FastifyPluginAsync<{ handlers: Handlers }> = async (app, { handlers }) => {
+  const table: Record<string, EndpointRules> = endpoints
+  assertEveryEndpointHandled(table, handlers)
+  const byPath = handlers as unknown as Record<string, AnyHandler>
+
+  for (const [path, endpoint] of Object.entries(table)) {
+    const handler = byPath[path]
+    app.route({
+      method: endpoint.method,
+      url: `/${path}`,
+      handler: async (request, reply) => {
+        const token = sessionCookie.read(request)
+        const user = token ? await findSessionUser(app.db, token) : null
+
+        // Refused before the file is read, so nobody without a session can make us buffer one.
+        if (endpoint.upload && endpoint.session && !user) return notSignedIn()
+        const input = endpoint.upload
+          ? await readUpload(request, app.settings.uploadMaxBytes)
+          : readFields(request, endpoint.method)
+        if ('refusal' in input) return reply.code(input.status).send(input.refusal)
+
+        const validation = validateParams(endpoint.params, input.fields)
+        if (!validation.ok) return reply.code(400).send(invalidParams(validation.reason))
+
+        const denied = checkSessionRules(endpoint, validation.value, user)
+        if (denied) return denied
+
+        return handler(validation.value, { db: app.db, user, settings: app.settings, request, reply, file: input.file })
+      },
+    })
+  }
+}

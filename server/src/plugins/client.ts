@@ -1,0 +1,46 @@
+import { existsSync, statSync } from 'node:fs'
+import { join, posix } from 'node:path'
+import type { FastifyReply } from 'fastify'
+import fp from 'fastify-plugin'
+
+const notBuilt = 'Korvani 客户端尚未构建：请先运行 npm run build，再启动服务。\nThe web client is not built yet: run `npm run build` first.\n'
+
+/**
+ * The built web client, also under "/h5/". Deep links ("/pages/…") get index.html so the
+ * client's own page stack opens them; the API's paths are never answered from here.
+ */
+export default fp(
+  async (app) => {
+    const root = app.settings.clientDir
+    const isBuilt = () => existsSync(join(root, 'index.html'))
+
+    const sendIndex = (reply: FastifyReply) => {
+      if (!isBuilt()) return reply.type('text/plain; charset=utf-8').send(notBuilt)
+      // A new build must reach phones at once; the hashed assets it names are cached for good.
+      reply.header('cache-control', 'no-cache')
+      return reply.sendFile('index.html', root, { cacheControl: false })
+    }
+
+    app.get('/', (_request, reply) => sendIndex(reply))
+    app.get<{ Params: { '*': string } }>('/*', (request, reply) => {
+      const wanted = request.params['*']
+      if (wanted === 'app' || wanted.startsWith('app/')) return reply.callNotFound()
+      const path = wanted === 'h5' ? '' : wanted.startsWith('h5/') ? wanted.slice(3) : wanted
+      if (path === '' || path.startsWith('pages/')) return sendIndex(reply)
+      const file = posix.normalize(path)
+      if (file.startsWith('..') || file.split('/').some((segment) => segment.startsWith('.'))) return reply.callNotFound()
+      if (!isFile(join(root, file))) return reply.callNotFound()
+      const hashed = file.startsWith('assets/')
+      return reply.sendFile(file, root, hashed ? { maxAge: '365d', immutable: true } : {})
+    })
+  },
+  { name: 'kvn-client', dependencies: ['kvn-static'] },
+)
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile()
+  } catch {
+    return false
+  }
+}

@@ -1,0 +1,64 @@
+import type { Db } from '../db/index'
+import { createUser } from '../repositories/users'
+
+/**
+ * The demo accounts an empty database is seeded with. They all sign in with the DEMO_PASSWORD
+ * setting ("korvani123" unless set): a convenience for trying the app, used for nothing else.
+ */
+export const demoAccounts = [
+  { role: 'user', phone: '13800000001', nickname: '张晓明' },
+  { role: 'member', phone: '13800000002', nickname: '李婉清' },
+  { role: 'merchant', phone: '13800000003', nickname: '王建国' },
+] as const
+
+export type DemoRole = (typeof demoAccounts)[number]['role']
+
+export const demoAccount = (role: DemoRole) => {
+  const account = demoAccounts.find((a) => a.role === role)
+  if (!account) throw new Error(`No demo account for ${role}`)
+  return account
+}
+
+const oneYearFromNow = () => {
+  const end = new Date()
+  end.setFullYear(end.getFullYear() + 1)
+  return end.toISOString().slice(0, 10)
+}
+
+export async function seedAccounts(db: Db, password: string): Promise<void> {
+  await db
+    .insertInto('memberLevels')
+    .values([
+      { level: 1, title: '黄金会员' },
+      { level: 2, title: '铂金会员' },
+      { level: 3, title: '钻石会员' },
+    ])
+    .execute()
+
+  const [user, member, merchant] = demoAccounts
+  const userId = await createUser(db, { phone: user.phone, nickname: user.nickname, password, points: 120 })
+  await createUser(db, {
+    phone: member.phone,
+    nickname: member.nickname,
+    password,
+    referrerId: userId,
+    level: 1,
+    levelNum: 1,
+    vipEndDate: oneYearFromNow(),
+    points: 2680,
+    moneyFen: 12800,
+    checkMoneyFen: 5000,
+  })
+  await createUser(db, {
+    phone: merchant.phone,
+    nickname: merchant.nickname,
+    password,
+    referrerId: userId,
+    points: 300,
+    moneyFen: 3650,
+    isCompany: 1,
+    companyId: 1,
+    companyMoneyFen: 356050,
+    companyWithdrawnFen: 120000,
+  })
+}

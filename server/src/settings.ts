@@ -1,0 +1,99 @@
+import { resolve } from 'node:path'
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof logLevels)[number]
+
+/** Everything the server reads from its environment, checked once at start. */
+export interface Settings {
+  port: number
+  host: string
+  /** Absolute folder of the database, the secrets file and the uploads. */
+  dataDir: string
+  /** Absolute folder of the built web client. */
+  clientDir: string
+  /** Base address for absolute links, without a trailing "/"; null = taken from each request. */
+  publicUrl: string | null
+  seedDemo: boolean
+  /** Password given to the demo accounts when an empty database is seeded. */
+  demoPassword: string
+  uploadMaxBytes: number
+  logLevel: LogLevel
+  trustProxy: boolean
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`)
+    this.name = 'SettingsError'
+  }
+}
+
+type Env = Record<string, string | undefined>
+
+/** Reads and validates the settings; throws a SettingsError naming every bad variable. */
+export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
+  const problems: string[] = []
+  const read = (name: string): string | undefined => {
+    const value = env[name]?.trim()
+    return value === '' ? undefined : value
+  }
+
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = read(name)
+    if (raw === undefined) return fallback
+    const value = /^\d+$/.test(raw) ? Number(raw) : NaN
+    if (!Number.isSafeInteger(value) || value < min || value > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`)
+      return fallback
+    }
+    return value
+  }
+
+  const flag = (name: string, fallback: boolean): boolean => {
+    const raw = read(name)?.toLowerCase()
+    if (raw === undefined) return fallback
+    if (['true', '1', 'yes', 'on'].includes(raw)) return true
+    if (['false', '0', 'no', 'off'].includes(raw)) return false
+    problems.push(`${name} must be true or false (got "${raw}")`)
+    return fallback
+  }
+
+  const publicUrl = (): string | null => {
+    const raw = read('PUBLIC_URL')
+    if (raw === undefined) return null
+    try {
+      const url = new URL(raw)
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('not http')
+      return raw.replace(/\/+$/, '')
+    } catch {
+      problems.push(`PUBLIC_URL must be an http:// or https:// address (got "${raw}")`)
+      return null
+    }
+  }
+
+  const logLevel = (): LogLevel => {
+    const raw = read('LOG_LEVEL')?.toLowerCase() ?? 'info'
+    const known = logLevels.find((level) => level === raw)
+    if (known) return known
+    problems.push(`LOG_LEVEL must be one of ${logLevels.join(', ')} (got "${raw}")`)
+    return 'info'
+  }
+
+  const demoPassword = read('DEMO_PASSWORD') ?? 'korvani123'
+  if (demoPassword.length < 6) problems.push('DEMO_PASSWORD must have at least 6 characters')
+
+  const settings: Settings = {
+    port: integer('PORT', 8080, 1, 65535),
+    host: read('HOST') ?? '0.0.0.0',
+    dataDir: resolve(cwd, read('DATA_DIR') ?? 'data'),
+    clientDir: resolve(cwd, read('CLIENT_DIR') ?? 'dist'),
+    publicUrl: publicUrl(),
+    seedDemo: flag('SEED_DEMO', true),
+    demoPassword,
+    uploadMaxBytes: integer('UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    logLevel: logLevel(),
+    trustProxy: flag('TRUST_PROXY', false),
+  }
+  if (problems.length > 0) throw new SettingsError(problems)
+  return settings
+}

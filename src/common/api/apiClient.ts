@@ -1,0 +1,57 @@
+import type { AnswerOf, GetPath, ParamsOf, PostPath, UserInfo } from '@contract'
+import { GlobalState } from '@/app/globalState'
+import { StorageKeys } from '@/config/storageKeys'
+import { httpRequest } from '@/common/platform/network'
+import { storeClear, storeSet } from '@/common/platform/store'
+import { hideBusy } from '@/common/platform/feedback'
+import { openPage } from '@/common/platform/navigation'
+import { apiAddress } from './requestLayer'
+import { asEnvelope } from './envelope'
+
+async function call<A>(method: 'GET' | 'POST', path: string, params: Record<string, unknown>): Promise<A> {
+  const response = await httpRequest({ url: apiAddress(path), method, data: params })
+  return asEnvelope(response.data) as A
+}
+
+/** Posts to a backend path; yields the envelope of any answer, rejects when none arrives. */
+export function httpPost<P extends PostPath>(path: P, params: ParamsOf<P>): Promise<AnswerOf<P>> {
+  return call('POST', path, params as Record<string, unknown>)
+}
+
+/** Like httpPost, with the fields in the query. */
+export function httpGet<P extends GetPath>(path: P, params: ParamsOf<P>): Promise<AnswerOf<P>> {
+  return call('GET', path, params as Record<string, unknown>)
+}
+
+/** Opens the sign-in page; the caller stops its action. */
+export function goLogin(): void {
+  openPage('/pages/login/login')
+}
+
+/** Forgets the signed-in user and the whole store. It does not navigate. */
+export function outlogin(): void {
+  GlobalState.userinfo = null
+  void storeClear()
+}
+
+/**
+ * Refreshes the signed-in user. Whatever `data` the answer holds replaces the record, whatever its code;
+ * when no answer arrives the returned promise never settles.
+ */
+export function userCheck(): Promise<AnswerOf<'app/login/usercheck'>> {
+  const id = GlobalState.userinfo?.id
+  return new Promise((resolve) => {
+    httpPost('app/login/usercheck', { id: id as number }).then(
+      (envelope) => {
+        hideBusy()
+        const user = (envelope.data ?? null) as UserInfo | null
+        void storeSet(StorageKeys.userinfo, user)
+        GlobalState.userinfo = user
+        resolve(envelope)
+      },
+      () => {},
+    )
+  })
+}
+
+export const ApiClient = { httpPost, httpGet, goLogin, outlogin, userCheck }

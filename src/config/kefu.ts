@@ -1,0 +1,4 @@
+import { AppConfig } from './appConfig'
+
+/** The web customer-service page, served by the backend. */
+export const kefuWebUrl = `${AppConfig.shareUrl}kefu/`

@@ -1,0 +1,34 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+const backend = process.env.KORVANI_BACKEND ?? 'http://127.0.0.1:8080'
+
+export default defineConfig({
+  base: '/',
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@contract': fileURLToPath(new URL('./contract/index.ts', import.meta.url)),
+    },
+  },
+  publicDir: 'public',
+  server: {
+    // The dev server forwards everything the backend owns, so the client talks to one origin.
+    proxy: Object.fromEntries(
+      ['/app', '/personal', '/uploads', '/files', '/sandbox', '/kefu', '/agent', '/yinsi.html', '/xieyi.html', '/huiyuan.html'].map((p) => [
+        p,
+        { target: backend, changeOrigin: false },
+      ]),
+    ),
+  },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 2048,
+    chunkSizeWarningLimit: 400,
+  },
+})
