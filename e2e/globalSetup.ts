@@ -14,12 +14,13 @@ declare module 'vitest' {
 let backend: RunningBackend | undefined
 let dataDir: string | undefined
 
-// One built client and one backend on a fresh database serve every journey of the run.
+// One fresh build of the client and one backend on a fresh database serve every journey of the run.
 export async function setup(project: TestProject) {
-  const { buildClientIfStale } = await import('../scripts/lib.mjs')
-  await buildClientIfStale()
+  const { bin, run } = await import('../scripts/lib.mjs')
   dataDir = mkdtempSync(join(tmpdir(), 'korvani-e2e-'))
-  backend = await startBackend(dataDir)
+  const clientDir = join(dataDir, 'client')
+  await run(bin('vite'), ['build', '--logLevel', 'error', '--outDir', clientDir, '--emptyOutDir'])
+  backend = await startBackend(dataDir, { CLIENT_DIR: clientDir })
   project.provide('baseUrl', backend.baseUrl)
   project.provide('dataDir', dataDir)
 }

@@ -10,6 +10,8 @@ export interface PageEntry {
   placeholder?: string
   barBackground?: string
   barText?: string
+  /** The whole page refreshes on a pull from the top (lists refresh through their own list instead). */
+  pullDown?: boolean
 }
 
 export const DEFAULT_TITLE = 'Korvani'

@@ -8,12 +8,12 @@ const modules = import.meta.glob<PageModule>('../../pages/**/*.vue')
 
 /** Loads the component of a registered page; a page not built yet shows a placeholder. */
 export async function loadPage(path: string): Promise<Component> {
-  const loader = modules[`../../pages/${path}.vue`]
+  const loader = modules[`../../${path}.vue`]
   if (!loader) return PendingPage
   return (await loader()).default
 }
 
 /** Fetches a page's chunk ahead of time (on a link's touch, say). */
 export function prefetchPage(path: string): void {
-  void modules[`../../pages/${path}.vue`]?.()
+  void modules[`../../${path}.vue`]?.()
 }

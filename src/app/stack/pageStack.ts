@@ -14,8 +14,7 @@ export interface StackPage {
   events: PageEvents
   /** Set once its load and first show have been fired. */
   loaded: boolean
-  /** The page asked for pull-down refresh; `refreshing` is on while one runs. */
-  pullDown: Ref<boolean>
+  /** On while a pull-down refresh runs. */
   refreshing: Ref<boolean>
   /** The element the page scrolls in, once mounted. */
   scroller: HTMLElement | null
@@ -142,7 +141,6 @@ export class PageStack {
       title: ref(entry.title),
       events: new PageEvents(),
       loaded: false,
-      pullDown: ref(false),
       refreshing: ref(false),
       scroller: null,
     }

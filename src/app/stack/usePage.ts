@@ -32,12 +32,8 @@ export const onPageScroll = hook('pageScroll')
 /** Each change of the title-bar search box's text. */
 export const onTitleSearchInput = hook('titleInput')
 
-/** Turns on pull-down refresh for the page; call `stopPullDownRefresh` when the refresh is done. */
-export function onPullDownRefresh(listener: () => void): () => void {
-  const page = usePage()
-  page.pullDown.value = true
-  return page.events.on('pullDown', listener)
-}
+/** A pull from the top of a page whose registry entry allows it; end it with `usePullDownControl().stop()`. */
+export const onPullDownRefresh = hook('pullDown')
 
 /** Ends the pull-down refresh indicator of the calling page. */
 export function usePullDownControl(): { stop: () => void } {

@@ -46,7 +46,7 @@ export async function whileAskingPermission<T>(operation: PermissionOperation, r
 async function willAsk(operation: PermissionOperation): Promise<boolean> {
   try {
     const state = await readState(operation)
-    return state === 'prompt'
+    return state === 'prompt' || state === 'unknown'
   } catch {
     // A platform that cannot tell may still ask; an explanation too many is the lesser harm.
     return true
