@@ -1,3 +1,6 @@
+import { accountEndpoints } from './areas/account'
+import { kefuEndpoints } from './areas/kefu'
+import { homeEndpoints } from './areas/home'
 import { loginEndpoints } from './areas/login'
 import { systemEndpoints } from './areas/system'
 import { uploadEndpoints } from './areas/upload'
@@ -9,7 +12,10 @@ import { uploadEndpoints } from './areas/upload'
 export const endpoints = {
   ...systemEndpoints,
   ...loginEndpoints,
+  ...homeEndpoints,
+  ...accountEndpoints,
   ...uploadEndpoints,
+  ...kefuEndpoints,
 } as const
 
 export type Endpoints = typeof endpoints

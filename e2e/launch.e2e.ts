@@ -13,7 +13,8 @@ afterAll(async () => {
 const topPage = (page: Page) => page.locator('[data-page]:not(.kv-page--below)').last()
 
 async function swipeLeft(page: Page) {
-  const box = (await page.locator('[data-testid="guide"]').boundingBox())!
+  const box = await page.locator('[data-testid="guide"]').boundingBox()
+  if (!box) throw new Error('the guide is not on screen')
   const y = box.y + box.height / 2
   await swipe(page, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.15, y })
 }

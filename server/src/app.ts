@@ -4,6 +4,7 @@ import { contractRoutes } from './http/router'
 import client from './plugins/client'
 import cookie from './plugins/cookie'
 import database from './plugins/database'
+import documents from './plugins/documents'
 import errors from './plugins/errors'
 import formbody from './plugins/formbody'
 import multipart from './plugins/multipart'
@@ -24,6 +25,7 @@ export const korvani: FastifyPluginAsync<{ settings: Settings }> = async (app, {
   await app.register(database)
   await app.register(contractRoutes, { handlers })
   await app.register(uploads)
+  await app.register(documents)
   await app.register(client)
 }
 

@@ -1,4 +1,6 @@
 import { resolve } from 'node:path'
+import { readGeoSettings, type GeoSettings } from './geo/settings'
+import { readSmsSettings, type SmsSettings } from './sms/settings'
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 export type LogLevel = (typeof logLevels)[number]
@@ -19,6 +21,8 @@ export interface Settings {
   uploadMaxBytes: number
   logLevel: LogLevel
   trustProxy: boolean
+  sms: SmsSettings
+  geo: GeoSettings
 }
 
 export class SettingsError extends Error {
@@ -93,6 +97,8 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     uploadMaxBytes: integer('UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     logLevel: logLevel(),
     trustProxy: flag('TRUST_PROXY', false),
+    sms: readSmsSettings(read, problems),
+    geo: readGeoSettings(read),
   }
   if (problems.length > 0) throw new SettingsError(problems)
   return settings

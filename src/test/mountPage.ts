@@ -1,7 +1,7 @@
 import { flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { ref, type Component } from 'vue'
 import { findPage } from '@/app/pageRegistry'
-import type { StackPage } from '@/app/stack/pageStack'
+import { pageMounted, type StackPage } from '@/app/stack/pageStack'
 import { PageEvents } from '@/app/stack/pageEvents'
 import { parseQuery } from '@/app/stack/pageUrl'
 import { pageKey } from '@/app/stack/usePage'
@@ -37,9 +37,7 @@ export async function mountPage<C extends Component>(
     ...options,
     global: { ...options.global, provide: { ...options.global?.provide, [pageKey as symbol]: page } },
   } as ComponentMountingOptions<C>)
-  page.loaded = true
-  page.events.fire('load', page.query)
-  page.events.fire('show', undefined)
+  pageMounted(page, wrapper.element instanceof HTMLElement ? wrapper.element : null)
   await flushPromises()
   return { wrapper, page }
 }

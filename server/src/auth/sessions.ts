@@ -46,6 +46,13 @@ export async function endSession(db: Db, token: string): Promise<void> {
   await db.deleteFrom('sessions').where('tokenHash', '=', hashToken(token)).execute()
 }
 
+/** Ends every session of the user but the one of `keepToken` (after a password change: other devices sign in again). */
+export async function endOtherSessions(db: Db, userId: number, keepToken: string | undefined): Promise<void> {
+  let query = db.deleteFrom('sessions').where('userId', '=', userId)
+  if (keepToken) query = query.where('tokenHash', '!=', hashToken(keepToken))
+  await query.execute()
+}
+
 /** The session cookie: how the server sets and clears it, and how a client sends it back. */
 export const sessionCookie = {
   name: 'kvn_session',

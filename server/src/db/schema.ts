@@ -1,4 +1,16 @@
 import type { Generated, Insertable, Selectable } from 'kysely'
+import type { RateLimitHitsTable, SmsCodesTable } from './tables/account'
+import type { BannersTable, BrandsTable, NavEntriesTable, NoticesTable, ProductsTable, ServiceTilesTable, SystemSettingsTable } from './tables/home'
+import type { ChatConversationsTable, ChatMessagesTable, OperatorSessionsTable } from './tables/kefu'
+import type {
+  GoodsClassGroupsTable,
+  GoodsClassesTable,
+  GoodsClassLinksTable,
+  GoodsPicturesTable,
+  GoodsShopsTable,
+  GoodsTable,
+  ShopsTable,
+} from './tables/goods'
 
 /**
  * Table types, in the camelCase the code uses; the columns themselves are snake_case
@@ -12,6 +24,25 @@ export interface Database {
   uploads: UploadsTable
   guideSlides: GuideSlidesTable
   appVersions: AppVersionsTable
+  systemSettings: SystemSettingsTable
+  notices: NoticesTable
+  banners: BannersTable
+  navEntries: NavEntriesTable
+  brands: BrandsTable
+  products: ProductsTable
+  serviceTiles: ServiceTilesTable
+  smsCodes: SmsCodesTable
+  rateLimitHits: RateLimitHitsTable
+  goods: GoodsTable
+  goodsPictures: GoodsPicturesTable
+  shops: ShopsTable
+  goodsShops: GoodsShopsTable
+  goodsClassGroups: GoodsClassGroupsTable
+  goodsClasses: GoodsClassesTable
+  goodsClassLinks: GoodsClassLinksTable
+  chatConversations: ChatConversationsTable
+  chatMessages: ChatMessagesTable
+  operatorSessions: OperatorSessionsTable
 }
 
 export interface UsersTable {

@@ -1,7 +1,13 @@
 import type { Migration } from 'kysely'
 import * as foundation from './001_foundation'
+import * as home from './002_home'
+import * as account from './003_account'
+import * as chat from './004_chat'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
   '001_foundation': foundation,
+  '002_home': home,
+  '003_account': account,
+  '004_chat': chat,
 }

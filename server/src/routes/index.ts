@@ -1,4 +1,7 @@
 import type { Handlers } from '../http/handler'
+import { accountHandlers } from './account'
+import { kefuHandlers } from './kefu'
+import { homeHandlers } from './home'
 import { loginHandlers } from './login'
 import { systemHandlers } from './system'
 import { uploadHandlers } from './upload'
@@ -7,5 +10,8 @@ import { uploadHandlers } from './upload'
 export const handlers: Handlers = {
   ...systemHandlers,
   ...loginHandlers,
+  ...homeHandlers,
+  ...accountHandlers,
   ...uploadHandlers,
+  ...kefuHandlers,
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index'
 import { seedAccounts } from './accounts'
+import { seedHome } from './home'
 import { seedGuide, seedVersions } from './system'
 
 export { demoAccount, demoAccounts, type DemoRole } from './accounts'
@@ -15,6 +16,7 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     await seedGuide(trx)
     await seedVersions(trx)
     await seedAccounts(trx, demoPassword)
+    await seedHome(trx)
   })
   return true
 }

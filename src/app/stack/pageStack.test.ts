@@ -59,13 +59,13 @@ describe('PageStack', () => {
   })
 
   it('tells pages when they are covered, shown again and closed', () => {
-    const home = stack.top!
+    const home = stack.pages[0]
     home.loaded = true
     const heard: string[] = []
     home.events.on('hide', () => heard.push('home hide'))
     home.events.on('show', () => heard.push('home show'))
     stack.open('/pages/me/vip')
-    const vip = stack.top!
+    const vip = stack.pages[1]
     vip.events.on('unload', () => heard.push('vip unload'))
     stack.back()
     expect(heard).toEqual(['home hide', 'vip unload', 'home show'])

@@ -20,6 +20,20 @@ export interface StackPage {
   scroller: HTMLElement | null
 }
 
+/** Called once a page's component is mounted in its frame: load with its query, then its first show. */
+export function pageMounted(page: StackPage, scroller: HTMLElement | null): void {
+  page.scroller = scroller
+  page.loaded = true
+  page.events.fire('load', page.query)
+  page.events.fire('show', undefined)
+}
+
+/** The user pulled the page down: the indicator stays until the page ends the refresh. */
+export function pageRefreshStarted(page: StackPage): void {
+  page.refreshing.value = true
+  page.events.fire('pullDown', undefined)
+}
+
 /** The part of the browser history the stack writes; each stack page is one history entry. */
 export interface HistoryPort {
   push(depth: number, address: string): void

@@ -1,0 +1,64 @@
+import { f, optional } from '../fields'
+import { get, post } from '../endpoint'
+
+/** A service package as a list entry (the cards of the waterfall lists). Prices are yuan with two decimals. */
+export interface GoodsListEntry {
+  id: number
+  pic_arr: string[]
+  title: string
+  /** 1 = the package earns a promotion commission. */
+  istuiguang: number
+  saleNum: number
+  price: string
+  oldPrice: string
+  vipPrice: string
+}
+
+/** Answers that carry only `code` and `message` (or `msg`). */
+type NoPayload = Record<never, never>
+
+const phone = f.text({ max: 20, label: '手机号' })
+// Longer than any accepted password, so that the handler answers its own message about the length.
+const password = (label: string) => f.text({ max: 64, label })
+
+export const accountEndpoints = {
+  /**
+   * Texts a six-digit code: for registration, or (`purpose` "reset", signed in) to the account's own
+   * phone, where it stands in for the old password in a password change. `data` is the code itself
+   * only while the development sender is configured, else empty.
+   */
+  'app/sms/send': get<{ data: string }>()({
+    phone,
+    purpose: optional(f.text({ max: 10, pattern: /^(register|reset)$/ })),
+  }),
+  /** Registration. `inviter`: the id of the user whose invitation link was followed. */
+  'app/login/insert': post<NoPayload>()({
+    phone,
+    code: f.text({ max: 10, label: '验证码' }),
+    password: password('密码'),
+    passwordtwo: password('确认密码'),
+    inviter: optional(f.id()),
+  }),
+  /** Answers `msg` instead of `message`; the fields are checked by the handler so that every refusal does. */
+  'personal/changepassword': post<NoPayload>()(
+    {
+      password: optional(password('原密码')),
+      newpassword: optional(password('新密码')),
+      id: f.id(),
+    },
+    { names: ['id'], session: true },
+  ),
+  /** Changes only the fields sent. */
+  'app/login/update': post<NoPayload>()(
+    {
+      id: f.id(),
+      nickName: optional(f.text({ max: 50 })),
+      avatar: optional(f.text({ max: 500 })),
+    },
+    { names: ['id'], session: true },
+  ),
+  /** Binds the referrer whose promotion code is `code`. */
+  'app/login/code': post<NoPayload>()({ id: f.id(), code: f.text({ max: 20, label: '邀请码' }) }, { names: ['id'], session: true }),
+  /** Popular service packages, best sellers first. */
+  'app/goods/hot': post<{ data: GoodsListEntry[] }>()({ ...f.paging() }),
+} as const

@@ -1,0 +1,94 @@
+import { ok, okWith, refuse, signedInAsSomeoneElse } from '../http/envelope'
+import { absoluteUrl, signedInUser, type Handler, type HandlerContext } from '../http/handler'
+import {
+  addMessage,
+  customerIdOf,
+  findConversation,
+  isOwnUpload,
+  listMessages,
+  markSeen,
+  openConversation,
+  toMessageRecord,
+  unreadMessages,
+  type MessageRow,
+} from '../repositories/kefu'
+import { storedNamePattern } from '../uploads/storage'
+
+// The chat names its customer "KVN" + the user's id; a session may only act as its own customer.
+const isOwnCustomer = (context: HandlerContext, customerId: string) => customerId === customerIdOf(signedInUser(context).id)
+
+const recordOf = (context: HandlerContext) => (row: MessageRow) =>
+  toMessageRecord(row, (storedName) => absoluteUrl(context, `/uploads/${storedName}`))
+
+/** The stored name of one of our uploads at that address (as app/upload/index answered it), or null. */
+function uploadNameAt(context: HandlerContext, address: string): string | null {
+  const ours = new URL(absoluteUrl(context, '/'))
+  let url: URL
+  try {
+    url = new URL(address, ours)
+  } catch {
+    return null
+  }
+  const name = /^\/uploads\/([^/]+)$/.exec(url.pathname)?.[1]
+  if (url.origin !== ours.origin || url.search || url.hash || !name || !storedNamePattern.test(name)) return null
+  return name
+}
+
+// Avatars are shown to the agents as pictures: only web addresses are kept.
+const webAddressOrEmpty = (address: string | undefined) => (address && /^https?:\/\//i.test(address) ? address : '')
+
+const open: Handler<'app/chat/open'> = async (request, context) => {
+  if (!isOwnCustomer(context, request.customerId)) return signedInAsSomeoneElse()
+  const client = { name: request.name, tel: request.tel, avatar: webAddressOrEmpty(request.avatar) }
+  await openConversation(context.db, signedInUser(context).id, client, request.override ?? false)
+  return okWith({})
+}
+
+const messages: Handler<'app/chat/messages'> = async (request, context) => {
+  if (!isOwnCustomer(context, request.customerId)) return signedInAsSomeoneElse()
+  const conversation = await findConversation(context.db, request.customerId)
+  const rows = conversation ? await listMessages(context.db, conversation.id, request.since) : []
+  return ok(rows.map(recordOf(context)))
+}
+
+const send: Handler<'app/chat/send'> = async (request, context) => {
+  if (!isOwnCustomer(context, request.customerId)) return signedInAsSomeoneElse()
+  const user = signedInUser(context)
+  let content = request.content.trim()
+  if (request.type === 'picture') {
+    const name = uploadNameAt(context, content)
+    if (!name || !(await isOwnUpload(context.db, name, user.id))) return refuse('图片无效，请重新选择')
+    content = name
+  } else if (content === '') {
+    return refuse('请输入消息内容')
+  }
+  const conversation = await openConversation(context.db, user.id)
+  const row = await addMessage(context.db, conversation.id, {
+    sender: 'customer',
+    kind: request.type === 'picture' ? 'picture' : 'text',
+    content,
+  })
+  return ok(recordOf(context)(row))
+}
+
+const unread: Handler<'app/chat/unread'> = async (request, context) => {
+  if (!isOwnCustomer(context, request.customerId)) return signedInAsSomeoneElse()
+  const conversation = await findConversation(context.db, request.customerId)
+  const rows = conversation ? await unreadMessages(context.db, conversation, 'customer') : []
+  return ok(rows.map(recordOf(context)))
+}
+
+const seen: Handler<'app/chat/seen'> = async (request, context) => {
+  if (!isOwnCustomer(context, request.customerId)) return signedInAsSomeoneElse()
+  const conversation = await findConversation(context.db, request.customerId)
+  if (conversation) await markSeen(context.db, conversation.id, 'customer', request.upTo)
+  return okWith({})
+}
+
+export const kefuHandlers = {
+  'app/chat/open': open,
+  'app/chat/messages': messages,
+  'app/chat/send': send,
+  'app/chat/unread': unread,
+  'app/chat/seen': seen,
+}

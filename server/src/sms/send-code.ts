@@ -1,0 +1,49 @@
+import { issueSmsCode, withdrawSmsCode } from '../auth/sms-codes'
+import type { Db } from '../db/index'
+import type { RateLimit, RateLimiter } from '../security/rateLimit'
+import type { SmsPurpose, SmsSender } from './sender'
+
+type SmsLimit = RateLimit & { refusal: string }
+
+const minute = 60 * 1000
+const perPhoneMinute: SmsLimit = { name: 'sms-phone-minute', max: 1, windowMs: minute, refusal: '验证码发送太频繁，请60秒后再试' }
+const perPhoneDay: SmsLimit = {
+  name: 'sms-phone-day',
+  max: 10,
+  windowMs: 24 * 60 * minute,
+  refusal: '该手机号今日获取验证码次数已达上限，请明天再试',
+}
+const perAddressHour: SmsLimit = { name: 'sms-address-hour', max: 30, windowMs: 60 * minute, refusal: '获取验证码过于频繁，请稍后再试' }
+
+export interface SmsCodeRequest {
+  phone: string
+  purpose: SmsPurpose
+  /** The client's address, limited separately from the phone. */
+  address: string
+  /** Key of the codes' hashes. */
+  key: string
+}
+
+export type SmsCodeOutcome = { sent: true; shown: string } | { sent: false; message: string }
+
+/**
+ * Issues and texts a code within the limits (per phone: one a minute, ten a day; per address: thirty
+ * an hour). Throws when the sender fails; the code is then withdrawn.
+ */
+export async function sendSmsCode(db: Db, limiter: RateLimiter, sender: SmsSender, request: SmsCodeRequest): Promise<SmsCodeOutcome> {
+  const { phone, purpose, address, key } = request
+  const full = await limiter.take([
+    [perPhoneMinute, phone],
+    [perPhoneDay, phone],
+    [perAddressHour, address],
+  ])
+  if (full) return { sent: false, message: full.refusal }
+
+  const code = await issueSmsCode(db, key, phone, purpose)
+  try {
+    return { sent: true, shown: await sender.sendCode(phone, code, purpose) }
+  } catch (error) {
+    await withdrawSmsCode(db, phone, purpose)
+    throw error
+  }
+}
