@@ -37,7 +37,7 @@ export async function mountPage<C extends Component>(
     ...options,
     global: { ...options.global, provide: { ...options.global?.provide, [pageKey as symbol]: page } },
   } as ComponentMountingOptions<C>)
-  pageMounted(page, wrapper.element instanceof HTMLElement ? wrapper.element : null)
+  pageMounted(page, (wrapper.element as Element | null) instanceof HTMLElement ? (wrapper.element as HTMLElement) : null)
   await flushPromises()
   return { wrapper, page }
 }
