@@ -28,7 +28,7 @@ async function signIn(baseUrl: string): Promise<string | undefined> {
   const answer = await fetch(baseUrl + 'app/login/login', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: '13800000002', password: process.env.DEMO_PASSWORD ?? 'korvani123' }),
+    body: JSON.stringify({ username: '13800000002', password: process.env.DEMO_PASSWORD ?? 'korvani123' }),
   })
   return answer.headers.get('set-cookie')?.split(';')[0]
 }

@@ -71,7 +71,7 @@ export async function serve(command: string, args: string[], env: Record<string,
     startedInMs,
     stop: () =>
       new Promise((done) => {
-        if (child.exitCode !== null) return done()
+        if (child.exitCode !== null || child.signalCode !== null) return done()
         child.once('exit', () => done())
         child.kill('SIGTERM')
       }),

@@ -52,7 +52,7 @@ export async function startBackend(dataDir: string, env: Record<string, string> 
     process: child,
     stop: () =>
       new Promise((done) => {
-        if (child.exitCode !== null) return done()
+        if (child.exitCode !== null || child.signalCode !== null) return done()
         child.once('exit', () => done())
         child.kill('SIGTERM')
       }),

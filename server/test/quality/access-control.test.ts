@@ -34,7 +34,8 @@ function send(path: string, rules: Rules, fields: Record<string, unknown>, cooki
     return t.app.inject({ method: 'POST', url: `/${path}`, payload: form.payload, headers: { ...form.headers, ...cookieHeader } })
   }
   if (rules.method === 'GET') {
-    const query = new URLSearchParams(Object.entries(fields).flatMap(([k, v]) => (Array.isArray(v) ? v.map((x) => [k, String(x)]) : [[k, String(v)]])))
+    const pairs = Object.entries(fields).flatMap(([k, v]) => (Array.isArray(v) ? v : [v]).map((x): [string, string] => [k, String(x)]))
+    const query = new URLSearchParams(pairs)
     return t.app.inject({ method: 'GET', url: `/${path}?${query}`, headers: cookieHeader })
   }
   return t.app.inject({

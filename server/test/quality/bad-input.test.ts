@@ -1,5 +1,5 @@
 import fc from 'fast-check'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { endpoints, type Endpoint, type Field, type Shape } from '../../../contract/index'
 import { buildTestApp, demoUserId, multipart, signedInCookie, tinyPng, type TestApp } from '../helpers'
 import { integrityCheck } from './digest'
@@ -55,6 +55,9 @@ let ownId: number
 beforeAll(async () => {
   t = await buildTestApp({ UPLOAD_MAX_BYTES: '65536' })
   ownId = await demoUserId(t.app, 'member')
+})
+// Some endpoints end the session (signing out), so every test starts with a fresh one.
+beforeEach(async () => {
   cookie = await signedInCookie(t.app, 'member')
 })
 afterAll(async () => {
@@ -117,7 +120,7 @@ describe('uploads', () => {
   ] as const))('%s refuses %s', async (path, _label, file) => {
     const form = multipart({}, [file])
     const answer = await t.app.inject({ method: 'POST', url: `/${path}`, payload: form.payload, headers: { ...form.headers, cookie } })
-    expect(answer.statusCode).toBeGreaterThanOrEqual(400)
+    expect(answer.statusCode, answer.body).toBeGreaterThanOrEqual(400)
     expect(answer.statusCode).toBeLessThan(500)
     expect(answer.json().code).not.toBe(200)
   })

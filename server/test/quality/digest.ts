@@ -18,6 +18,6 @@ export async function databaseDigest(db: Db): Promise<string> {
 }
 
 export async function integrityCheck(db: Db): Promise<string> {
-  const result = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db)
-  return result.rows.map((row) => row.integrity_check).join(', ')
+  const result = await sql<Record<string, string>>`pragma integrity_check`.execute(db)
+  return result.rows.map((row) => Object.values(row)[0]).join(', ')
 }
