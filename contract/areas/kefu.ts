@@ -1,6 +1,9 @@
 import { f, optional } from '../fields'
 import { post } from '../endpoint'
 
+/** Answers that carry only `code` and `message`. */
+type NoPayload = Record<never, never>
+
 /** One message of a customer-service conversation. */
 export interface ChatMessageRecord {
   id: number
@@ -18,7 +21,7 @@ const customerId = f.text({ max: 40, pattern: /^KVN\d{1,16}$/ })
 
 export const kefuEndpoints = {
   /** Starts (or continues) the customer's conversation; the client info replaces the stored one when `override`. */
-  'app/chat/open': post()(
+  'app/chat/open': post<NoPayload>()(
     {
       customerId,
       name: optional(f.text({ max: 50 })),
@@ -45,5 +48,5 @@ export const kefuEndpoints = {
   /** The agents' messages the customer has not seen yet, oldest first. */
   'app/chat/unread': post<{ data: ChatMessageRecord[] }>()({ customerId }, { session: true }),
   /** Marks the agents' messages up to `upTo` (every one without it) as seen by the customer. */
-  'app/chat/seen': post()({ customerId, upTo: optional(f.id()) }, { session: true }),
+  'app/chat/seen': post<NoPayload>()({ customerId, upTo: optional(f.id()) }, { session: true }),
 } as const

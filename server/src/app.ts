@@ -25,6 +25,7 @@ export const korvani: FastifyPluginAsync<{ settings: Settings }> = async (app, {
   await app.register(database)
   await app.register(contractRoutes, { handlers })
   await app.register(uploads)
+  await app.register(import('./plugins/kefuPages'))
   await app.register(documents)
   await app.register(client)
 }

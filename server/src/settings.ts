@@ -1,5 +1,4 @@
 import { resolve } from 'node:path'
-import { readGeoSettings, type GeoSettings } from './geo/settings'
 import { readSmsSettings, type SmsSettings } from './sms/settings'
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -22,7 +21,6 @@ export interface Settings {
   logLevel: LogLevel
   trustProxy: boolean
   sms: SmsSettings
-  geo: GeoSettings
 }
 
 export class SettingsError extends Error {
@@ -98,7 +96,6 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     logLevel: logLevel(),
     trustProxy: flag('TRUST_PROXY', false),
     sms: readSmsSettings(read, problems),
-    geo: readGeoSettings(read),
   }
   if (problems.length > 0) throw new SettingsError(problems)
   return settings

@@ -7,28 +7,25 @@ export interface Place {
   longitude: number
 }
 
-const hangzhou = (district: string, latitude: number, longitude: number): Place => ({
-  name: `杭州市${district}`,
-  province: '浙江省',
-  latitude,
-  longitude,
-})
+/** A district of 杭州市 at the middles of its built-up parts; a long district needs several. */
+const hangzhou = (district: string, ...points: readonly (readonly [number, number])[]): Place[] =>
+  points.map(([latitude, longitude]) => ({ name: `杭州市${district}`, province: '浙江省', latitude, longitude }))
 
-/** The districts of 杭州市 (the 2021 division), each at the rough middle of its area. */
+/** The districts of 杭州市 (the 2021 division). */
 export const hangzhouDistricts: readonly Place[] = [
-  hangzhou('上城区', 30.27, 120.2),
-  hangzhou('拱墅区', 30.32, 120.15),
-  hangzhou('西湖区', 30.23, 120.08),
-  hangzhou('滨江区', 30.19, 120.2),
-  hangzhou('萧山区', 30.16, 120.35),
-  hangzhou('余杭区', 30.37, 119.95),
-  hangzhou('临平区', 30.42, 120.3),
-  hangzhou('钱塘区', 30.3, 120.45),
-  hangzhou('富阳区', 29.95, 119.84),
-  hangzhou('临安区', 30.2, 119.55),
-  hangzhou('桐庐县', 29.8, 119.69),
-  hangzhou('淳安县', 29.6, 118.98),
-  hangzhou('建德市', 29.47, 119.28),
+  ...hangzhou('上城区', [30.25, 120.17], [30.3, 120.24]),
+  ...hangzhou('拱墅区', [30.32, 120.14], [30.29, 120.17]),
+  ...hangzhou('西湖区', [30.26, 120.12], [30.16, 120.09], [30.3, 120.08]),
+  ...hangzhou('滨江区', [30.2, 120.21]),
+  ...hangzhou('萧山区', [30.17, 120.27], [30.2, 120.43], [30.05, 120.3]),
+  ...hangzhou('余杭区', [30.28, 120.01], [30.39, 119.98], [30.42, 119.8]),
+  ...hangzhou('临平区', [30.42, 120.3]),
+  ...hangzhou('钱塘区', [30.31, 120.35], [30.27, 120.55]),
+  ...hangzhou('富阳区', [30.05, 119.96], [29.85, 119.8]),
+  ...hangzhou('临安区', [30.23, 119.72], [30.2, 119.35]),
+  ...hangzhou('桐庐县', [29.8, 119.68]),
+  ...hangzhou('淳安县', [29.61, 119.04], [29.55, 118.7]),
+  ...hangzhou('建德市', [29.48, 119.28]),
 ]
 
 const capital = (province: string, city: string, latitude: number, longitude: number): Place => ({

@@ -4,7 +4,7 @@ import type { Position } from './nearest-place'
 // few hundred metres: enough to put a point near a border in the wrong district. This is the
 // published approximation of that shift (Krasovsky ellipsoid); outside China nothing is shifted.
 const SEMI_MAJOR_AXIS = 6378245.0
-const ECCENTRICITY_SQUARED = 0.00669342162296594323
+const ECCENTRICITY_SQUARED = 0.006693421622965943
 
 const outsideChina = ({ latitude, longitude }: Position) =>
   longitude < 72.004 || longitude > 137.8347 || latitude < 0.8293 || latitude > 55.8271

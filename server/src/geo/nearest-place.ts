@@ -21,7 +21,7 @@ export function greatCircleKm(a: Position, b: Position): number {
 // From the finest level to the coarsest: a district only when the point is plainly in it, a capital
 // within a few hours' drive, otherwise just the province, and nothing at all far from China.
 const levels: readonly { places: readonly Place[]; withinKm: number; name: (place: Place) => string }[] = [
-  { places: hangzhouDistricts, withinKm: 35, name: (place) => place.name },
+  { places: hangzhouDistricts, withinKm: 20, name: (place) => place.name },
   { places: provincialCapitals, withinKm: 300, name: (place) => place.name },
   { places: [...provincialCapitals, ...provinceOutposts], withinKm: 500, name: (place) => place.province },
 ]

@@ -1,8 +1,7 @@
-/** The map provider's web-service key (AMAP_WEB_KEY); null = place names come from the built-in gazetteer. */
-export interface GeoSettings {
-  amapWebKey: string | null
-}
-
-export function readGeoSettings(read: (name: string) => string | undefined): GeoSettings {
-  return { amapWebKey: read('AMAP_WEB_KEY') ?? null }
+/**
+ * The map provider's web-service key, AMAP_WEB_KEY; null (unset or blank) = place names come from
+ * the built-in gazetteer alone. Read when asked, so a deployment can add it without other changes.
+ */
+export function amapWebKey(env: Record<string, string | undefined> = process.env): string | null {
+  return env.AMAP_WEB_KEY?.trim() || null
 }

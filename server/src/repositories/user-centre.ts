@@ -3,11 +3,23 @@ import type { Db } from '../db/index'
 
 export type UserCentreCounters = Pick<UserInfo, 'sc' | 'taopay' | 'taouse' | 'taoreturn' | 'pay' | 'send' | 'have' | 'return'>
 
-/**
- * The counters of the user centre: favourites, service orders to pay / to use / refunding,
- * goods orders to pay / to ship / to receive / after-sale. Each is counted from the table
- * that owns it; those tables join the schema with favourites and orders.
- */
-export async function countUserCentre(_db: Db, _userId: number): Promise<UserCentreCounters> {
-  return { sc: 0, taopay: 0, taouse: 0, taoreturn: 0, pay: 0, send: 0, have: 0, return: 0 }
+// Each group is counted from the table that owns it. Until favourites and orders have their
+// tables there is nothing to count: the area that adds a table replaces its group's zeros here.
+type Counting<K extends keyof UserCentreCounters> = (db: Db, userId: number) => Promise<Pick<UserCentreCounters, K>>
+
+/** Favourite packages and products. */
+const countFavourites: Counting<'sc'> = async () => ({ sc: 0 })
+/** Service orders to pay, to use, refunding. */
+const countServiceOrders: Counting<'taopay' | 'taouse' | 'taoreturn'> = async () => ({ taopay: 0, taouse: 0, taoreturn: 0 })
+/** Goods orders to pay, to ship, to receive, after-sale. */
+const countGoodsOrders: Counting<'pay' | 'send' | 'have' | 'return'> = async () => ({ pay: 0, send: 0, have: 0, return: 0 })
+
+/** The counters of the user centre. */
+export async function countUserCentre(db: Db, userId: number): Promise<UserCentreCounters> {
+  const [favourites, serviceOrders, goodsOrders] = await Promise.all([
+    countFavourites(db, userId),
+    countServiceOrders(db, userId),
+    countGoodsOrders(db, userId),
+  ])
+  return { ...favourites, ...serviceOrders, ...goodsOrders }
 }

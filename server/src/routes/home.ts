@@ -1,5 +1,6 @@
 import type { BannerEntry } from '../../../contract/index'
 import { resolvePlaceName } from '../geo/resolve-place'
+import { amapWebKey } from '../geo/settings'
 import { ok, refuse } from '../http/envelope'
 import { absoluteUrl, type Handler, type HandlerContext } from '../http/handler'
 import {
@@ -51,10 +52,10 @@ const brands: Handler<'app/brand/index'> = async (_request, { db }) => ok(await 
 const brandHot: Handler<'app/Brand/hot'> = async ({ brandId, ...paging }, { db }) =>
   ok(await listHotProducts(db, brandId, paging))
 
-const dingwei: Handler<'app/kefu/dingwei'> = async (position, { request, settings }) =>
+const dingwei: Handler<'app/kefu/dingwei'> = async (position, { request }) =>
   ok(
     await resolvePlaceName(position, {
-      amapKey: settings.geo.amapWebKey,
+      amapKey: amapWebKey(),
       warn: (reason) => request.log.warn({ reason }, 'reverse geocoding fell back to the gazetteer'),
     }),
   )

@@ -22,9 +22,10 @@ const recordOf = (context: HandlerContext) => (row: MessageRow) =>
 
 /** The stored name of one of our uploads at that address (as app/upload/index answered it), or null. */
 function uploadNameAt(context: HandlerContext, address: string): string | null {
-  const ours = new URL(absoluteUrl(context, '/'))
+  let ours: URL
   let url: URL
   try {
+    ours = new URL(absoluteUrl(context, '/'))
     url = new URL(address, ours)
   } catch {
     return null

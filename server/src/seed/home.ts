@@ -9,37 +9,44 @@ const WEB_PAGE = 2
 
 const brands = ['德系精选', '日系优选', '美系专区', '韩系臻选', '法系风尚', '国潮新能源', '豪华进口', '越野SUV', '商务MPV', '经典轿车']
 
+const toPage = (title: string, icon: string, linkUrl: string) => ({ title, icon, linkUrl, linkType: PAGE })
+// Root-relative: answered as an address of this server, where the documents are served.
+const toDocument = (title: string, icon: string, file: string) => ({ title, icon, linkUrl: `/${file}`, linkType: WEB_PAGE })
+
 const navEntries = [
-  { title: '修配厂', icon: 'garage', linkUrl: '/pages/class/class' },
-  { title: '养车套餐', icon: 'package', linkUrl: '/pages/class/shopcontact' },
-  { title: '会员中心', icon: 'vip', linkUrl: '/pages/me/vip' },
-  { title: '每日签到', icon: 'sign', linkUrl: '/pages/index/sign' },
-  { title: '积分兑换', icon: 'exchange', linkUrl: '/pages/me/duihuan' },
-  { title: '幸运抽奖', icon: 'lottery', linkUrl: '/pages/index/choujiang' },
-  { title: '车险服务', icon: 'insurance', linkUrl: '/pages/class/insurance' },
-  { title: '汽车资讯', icon: 'news', linkUrl: '/pages/news/news' },
-  { title: '车友论坛', icon: 'forum', linkUrl: '/pages/news/notice' },
-  { title: '领券中心', icon: 'coupon', linkUrl: '/pages/user/coupon' },
-  { title: '服务商加盟', icon: 'join', linkUrl: '/pages/company/add' },
-  // Root-relative: answered as an address of this server, where the documents are served.
-  { title: '服务协议', icon: 'agreement', linkUrl: '/xieyi.html', linkType: WEB_PAGE },
+  toPage('修配厂', 'garage', '/pages/class/class'),
+  toPage('养车套餐', 'package', '/pages/class/shopcontact'),
+  toPage('会员中心', 'vip', '/pages/me/vip'),
+  toPage('每日签到', 'sign', '/pages/index/sign'),
+  toPage('积分兑换', 'exchange', '/pages/me/duihuan'),
+  toPage('幸运抽奖', 'lottery', '/pages/index/choujiang'),
+  toPage('车险服务', 'insurance', '/pages/class/insurance'),
+  toPage('汽车资讯', 'news', '/pages/news/news'),
+  toPage('车友论坛', 'forum', '/pages/news/notice'),
+  toPage('领券中心', 'coupon', '/pages/user/coupon'),
+  toPage('服务商加盟', 'join', '/pages/company/add'),
+  toDocument('服务协议', 'agreement', 'xieyi.html'),
 ]
+
+const TAPPABLE = 1
+const NOT_TAPPABLE = 0
 
 const banners = [
-  { linkUrl: '/pages/me/vip' },
-  { linkUrl: '/pages/user/coupon' },
-  { linkUrl: '/pages/index/choujiang' },
+  { linkUrl: '/pages/me/vip', bannerType: TAPPABLE },
+  { linkUrl: '/pages/user/coupon', bannerType: TAPPABLE },
+  { linkUrl: '/pages/index/choujiang', bannerType: TAPPABLE },
   // The brand picture is only there to be seen.
-  { linkUrl: '', bannerType: 0 },
+  { linkUrl: '', bannerType: NOT_TAPPABLE },
 ]
 
+// Every tile leads to customer service; the title only tells the agent what the customer wants.
 const serviceTiles = [
-  { title: '在线客服', icon: 'online', url: '/pages/index/kefu' },
-  { title: '保险咨询', icon: 'insurance', url: '/pages/index/kefu?topic=insurance' },
-  { title: '维修咨询', icon: 'repair', url: '/pages/index/kefu?topic=repair' },
-  { title: '道路救援', icon: 'rescue', url: '/pages/index/kefu?topic=rescue' },
-  { title: '理赔协助', icon: 'claims', url: '/pages/index/kefu?topic=claims' },
-  { title: '投诉建议', icon: 'complaint', url: '/pages/index/kefu?topic=complaint' },
+  { title: '在线客服', icon: 'online' },
+  { title: '保险咨询', icon: 'insurance' },
+  { title: '维修咨询', icon: 'repair' },
+  { title: '道路救援', icon: 'rescue' },
+  { title: '理赔协助', icon: 'claims' },
+  { title: '投诉建议', icon: 'complaint' },
 ]
 
 // Members who joined before this database (through the stores and the former app) still count.
@@ -64,12 +71,12 @@ export async function seedHome(db: Db, now = Date.now()): Promise<void> {
 
   await db
     .insertInto('banners')
-    .values(banners.map((banner, i) => ({ pic: seedPicture('banner', i + 1), linkType: PAGE, sort: i + 1, ...banner })))
+    .values(banners.map((banner, i) => ({ ...banner, pic: seedPicture('banner', i + 1), linkType: PAGE, sort: i + 1 })))
     .execute()
   await db
     .insertInto('navEntries')
     .values(
-      navEntries.map(({ icon, ...entry }, i) => ({ pic: seedPicture('nav', icon), linkType: PAGE, sort: i + 1, ...entry })),
+      navEntries.map(({ icon, ...entry }, i) => ({ ...entry, pic: seedPicture('nav', icon), sort: i + 1 })),
     )
     .execute()
   const brandRows = await db
@@ -79,7 +86,9 @@ export async function seedHome(db: Db, now = Date.now()): Promise<void> {
     .execute()
   await db
     .insertInto('serviceTiles')
-    .values(serviceTiles.map(({ icon, ...tile }, i) => ({ picture: seedPicture('kefu', icon), sort: i + 1, ...tile })))
+    .values(
+      serviceTiles.map(({ icon, title }, i) => ({ title, picture: seedPicture('kefu', icon), url: '/pages/index/kefu', sort: i + 1 })),
+    )
     .execute()
 
   await seedNotices(db, now)

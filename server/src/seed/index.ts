@@ -1,5 +1,6 @@
 import type { Db } from '../db/index'
 import { seedAccounts } from './accounts'
+import { seedGoods } from './goods'
 import { seedHome } from './home'
 import { seedGuide, seedVersions } from './system'
 
@@ -16,6 +17,7 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     await seedGuide(trx)
     await seedVersions(trx)
     await seedAccounts(trx, demoPassword)
+    await seedGoods(trx)
     await seedHome(trx)
   })
   return true

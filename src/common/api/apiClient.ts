@@ -28,8 +28,10 @@ export function goLogin(): void {
   openPage('/pages/login/login')
 }
 
-/** Forgets the signed-in user and the whole store. It does not navigate. */
+/** Ends the backend session, forgets the signed-in user and the whole store. It does not navigate. */
 export function outlogin(): void {
+  // Sent before anything is forgotten; the device signs out whatever the backend answers, and at once.
+  httpPost('app/login/logout', {}).catch(() => {})
   GlobalState.userinfo = null
   void storeClear()
 }

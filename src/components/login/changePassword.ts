@@ -20,5 +20,5 @@ export async function sendPasswordChange(change: PasswordChange): Promise<{ code
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     data: { ...change },
   })
-  return asEnvelope(response.data)
+  return asEnvelope<Record<string, never>>(response.data)
 }

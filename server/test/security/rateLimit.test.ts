@@ -1,0 +1,82 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openDatabase, type Db } from '../../src/db/index'
+import { migrateToLatest } from '../../src/db/migrate'
+import { rateLimiter, type RateLimit } from '../../src/security/rateLimit'
+
+const perMinute: RateLimit = { name: 'test-per-minute', max: 3, windowMs: 60_000 }
+const perHour: RateLimit = { name: 'test-per-hour', max: 5, windowMs: 3_600_000 }
+
+let dir: string
+let db: Db
+let now: number
+const clock = () => now
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'kvn-limits-'))
+  db = openDatabase(join(dir, 'limits.db'))
+  await migrateToLatest(db)
+  now = 1_000_000
+})
+afterEach(async () => {
+  await db.destroy()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+describe('rateLimiter', () => {
+  it('allows max events per sliding window, for each subject apart', async () => {
+    const limiter = rateLimiter(db, clock)
+    for (let i = 0; i < 3; i++) {
+      expect(await limiter.take([[perMinute, 'a']])).toBeNull()
+      now += 10_000
+    }
+    expect(await limiter.take([[perMinute, 'a']])).toBe(perMinute)
+    expect(await limiter.take([[perMinute, 'b']])).toBeNull()
+
+    // The first event (at 1 000 000) leaves the window exactly one minute after it.
+    now = 1_000_000 + 60_000 - 1
+    expect(await limiter.exceeded([[perMinute, 'a']])).toBe(perMinute)
+    now = 1_000_000 + 60_000
+    expect(await limiter.exceeded([[perMinute, 'a']])).toBeNull()
+  })
+
+  it('counts nothing when one of the limits taken together is used up', async () => {
+    const limiter = rateLimiter(db, clock)
+    for (let i = 0; i < 3; i++) await limiter.take([[perMinute, 'phone']])
+    expect(await limiter.take([[perHour, 'address'], [perMinute, 'phone']])).toBe(perMinute)
+    now += 60_000
+    // Had the refused attempt counted against the hour, only one more would be left instead of two.
+    expect(await limiter.take([[perHour, 'address'], [perMinute, 'phone']])).toBeNull()
+    for (let i = 0; i < 4; i++) await limiter.record([[perHour, 'address']])
+    expect(await limiter.exceeded([[perHour, 'address']])).toBe(perHour)
+  })
+
+  it('clears one subject of one limit only', async () => {
+    const limiter = rateLimiter(db, clock)
+    for (let i = 0; i < 3; i++) await limiter.record([[perMinute, 'a'], [perMinute, 'b'], [perHour, 'a']])
+    await limiter.clear([perMinute, 'a'])
+    expect(await limiter.exceeded([[perMinute, 'a']])).toBeNull()
+    expect(await limiter.exceeded([[perMinute, 'b']])).toBe(perMinute)
+    expect(await limiter.take([[perHour, 'a']])).toBeNull()
+    expect(await limiter.take([[perHour, 'a']])).toBeNull()
+    expect(await limiter.take([[perHour, 'a']])).toBe(perHour)
+  })
+
+  it('still holds after a restart', async () => {
+    for (let i = 0; i < 3; i++) await rateLimiter(db, clock).record([[perMinute, 'a']])
+    await db.destroy()
+    db = openDatabase(join(dir, 'limits.db'))
+    expect(await rateLimiter(db, clock).exceeded([[perMinute, 'a']])).toBe(perMinute)
+  })
+
+  it('drops the events that have left their window', async () => {
+    const limiter = rateLimiter(db, clock)
+    for (const subject of ['a', 'b', 'c']) await limiter.record([[perMinute, subject]])
+    now += 60_000
+    await limiter.record([[perMinute, 'd']])
+    const rows = await db.selectFrom('rateLimitHits').select('subject').execute()
+    expect(rows.map((row) => row.subject)).toEqual(['d'])
+  })
+})

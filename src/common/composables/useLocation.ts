@@ -1,0 +1,77 @@
+import { ref } from 'vue'
+import { GlobalState, type PositionRecord } from '@/app/globalState'
+import { StorageKeys } from '@/config/storageKeys'
+import { httpPost } from '@/common/api/apiClient'
+import { hideBusy, showBusy } from '@/common/platform/feedback'
+import { getLocation, type Position } from '@/common/platform/location'
+import { storeGet, storeSet } from '@/common/platform/store'
+import { openAppPermissionSettings } from '@/common/platform/system'
+
+/** What the top of the home tab says until a place has been found. */
+export const NO_PLACE_TEXT = '点击获取位置信息'
+
+function isPositionRecord(value: unknown): value is PositionRecord {
+  const record = value as PositionRecord | null | undefined
+  return typeof record?.latitude === 'number' && typeof record.longitude === 'number'
+}
+
+async function storedPlaceName(): Promise<string | undefined> {
+  const stored = await storeGet<unknown>(StorageKeys.weizhi)
+  return typeof stored === 'string' && stored !== '' ? stored : undefined
+}
+
+/**
+ * The place name of the phone's position. Creating it restores the stored place name and position
+ * (the only place the stored position comes back); `dingwei` locates again on request.
+ */
+export function useLocation() {
+  const weizhi = ref(NO_PLACE_TEXT)
+
+  void storedPlaceName().then((name) => {
+    if (name !== undefined) weizhi.value = name
+  })
+  void storeGet<unknown>(StorageKeys.location).then((stored) => {
+    if (isPositionRecord(stored)) GlobalState.location = stored
+  })
+
+  /** Shows the place name another page may have stored meanwhile. */
+  async function locashuaxin(): Promise<void> {
+    const name = await storedPlaceName()
+    if (name !== undefined) weizhi.value = name
+  }
+
+  async function resolvePlace(position: Position): Promise<void> {
+    const envelope = await httpPost('app/kefu/dingwei', { latitude: position.latitude, longitude: position.longitude })
+    const name = envelope.data
+    // An answer without a place name (a refused request) must not blank the name on screen.
+    if (typeof name !== 'string' || name === '') return
+    const record: PositionRecord = { ...position }
+    weizhi.value = name
+    GlobalState.location = record
+    void storeSet(StorageKeys.location, record)
+    void storeSet(StorageKeys.weizhi, name)
+  }
+
+  /** Locates the phone and has the backend name the place; the busy indicator closes on every path. */
+  async function dingwei(): Promise<void> {
+    showBusy('定位中')
+    const knewPosition = GlobalState.location !== null
+    let position: Position
+    try {
+      position = await getLocation({ type: 'wgs84' })
+    } catch {
+      // Only when nothing is known yet is the refusal worth sending the user to the settings for.
+      if (!knewPosition) void openAppPermissionSettings('getLocation')
+      hideBusy()
+      return
+    }
+    try {
+      await resolvePlace(position)
+    } catch {
+      // No answer: nothing changes.
+    }
+    hideBusy()
+  }
+
+  return { weizhi, dingwei, locashuaxin }
+}

@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { GlobalState } from '@/app/globalState'
+import { mountPage } from '@/test/mountPage'
+import { accountPlatform } from '@/components/login/accountTestBackend'
+import reg from './reg.vue'
+
+enableAutoUnmount(afterEach)
+
+interface Form {
+  phone: string
+  code: string
+  password: string
+  passwordtwo: string
+}
+const complete: Form = { phone: '13900000009', code: '482913', password: 'secret88', passwordtwo: 'secret88' }
+
+async function open(answer?: Record<string, unknown>, search = '') {
+  const platform = accountPlatform({ 'app/login/insert': () => answer })
+  const { wrapper, page } = await mountPage(reg, { path: 'pages/login/reg', search })
+  const submit = async (form: Form) => {
+    for (const [field, value] of Object.entries(form)) await wrapper.get(`[data-testid="reg-${field}"]`).setValue(value)
+    await wrapper.get('form').trigger('submit')
+    await flushPromises()
+  }
+  return { platform, wrapper, page, submit }
+}
+
+describe('pages/login/reg', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('shows the heading, the four rows in order and the code button', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.get('[data-testid="login-heading"]').text()).toBe('注册')
+    expect(wrapper.findAll('input').map((input) => input.attributes('placeholder'))).toEqual([
+      '请输入手机号',
+      '请输入验证码',
+      '请输入密码',
+      '请再次输入密码',
+    ])
+    expect(wrapper.get('[data-testid="reg-phone"]').attributes('inputmode')).toBe('numeric')
+    expect(wrapper.get('[data-testid="sms-code-button"]').text()).toBe('获取验证码')
+    expect(wrapper.get('[data-testid="login-action"]').text()).toBe('立即注册')
+  })
+
+  it.each([
+    [{ ...complete, phone: '' }, '请输入手机号'],
+    [{ ...complete, phone: '', code: '' }, '请输入手机号'],
+    [{ ...complete, code: '' }, '请输入验证码'],
+    [{ ...complete, code: '', password: '' }, '请输入验证码'],
+    [{ ...complete, password: '' }, '请输入密码'],
+    [{ ...complete, passwordtwo: 'secret89' }, '两次密码不一致'],
+    [{ ...complete, passwordtwo: '' }, '两次密码不一致'],
+  ])('%o is refused with "%s" and nothing is sent', async (form, message) => {
+    const { platform, submit } = await open({ code: 200, message: '注册成功' })
+    await submit(form)
+    expect(platform.feedback.toasts).toEqual([message])
+    expect(platform.network.calls).toEqual([])
+  })
+
+  it('registers and returns to the sign-in page 2 seconds later, nobody signed in', async () => {
+    const { platform, submit } = await open({ code: 200, message: '注册成功' })
+    await submit({ ...complete, phone: '   ' })
+    expect(platform.sent('app/login/insert')[0].data).toEqual({ ...complete, phone: '   ' })
+    expect(platform.feedback.toasts).toEqual(['注册成功'])
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(platform.navigation.argsOf('goBack')).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(platform.navigation.argsOf('goBack')).toEqual([[1]])
+    expect(GlobalState.userinfo).toBeNull()
+    expect(platform.store.snapshot()).toEqual({})
+  })
+
+  it('sends the inviter of the invitation link it was opened with', async () => {
+    const { platform, submit } = await open({ code: 200, message: '注册成功' }, 'code=25')
+    await submit(complete)
+    expect(platform.sent('app/login/insert')[0].data).toEqual({ ...complete, inviter: 25 })
+  })
+
+  it('shows a refusal and stays with what was typed', async () => {
+    const { platform, wrapper, submit } = await open({ code: 0, message: '验证码错误' })
+    await submit(complete)
+    expect(platform.feedback.toasts).toEqual(['验证码错误'])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(platform.navigation.calls).toEqual([])
+    expect((wrapper.get('[data-testid="reg-code"]').element as HTMLInputElement).value).toBe('482913')
+  })
+
+  it('does not go back once the user has left by themselves', async () => {
+    const { platform, page, submit } = await open({ code: 200, message: '注册成功' })
+    await submit(complete)
+    page.events.fire('unload', undefined)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(platform.navigation.argsOf('goBack')).toEqual([])
+  })
+})
