@@ -1,6 +1,6 @@
 import autocannon from 'autocannon'
 import { endpoints } from '../contract/index'
-import { figure, serve, tempDir, bin, type Figure } from './harness'
+import { figure, serve, tempDir, type Figure } from './harness'
 
 const DURATION_S = 10
 const CONNECTIONS = 50
@@ -35,8 +35,8 @@ async function signIn(baseUrl: string): Promise<string | undefined> {
 
 /** Requests per second and p99 latency of real endpoints, next to a bare Fastify endpoint on the same machine. */
 export async function measureBackend(): Promise<Figure[]> {
-  const bare = await serve(bin('tsx'), ['bench/bareServer.ts'], {}, 'bare')
-  const app = await serve(bin('tsx'), ['server/src/main.ts'], { DATA_DIR: tempDir('load'), CLIENT_DIR: tempDir('none') }, 'app/system/check?system=1101')
+  const bare = await serve(process.execPath, ['--import', 'tsx', 'bench/bareServer.ts'], {}, 'bare')
+  const app = await serve(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { DATA_DIR: tempDir('load'), CLIENT_DIR: tempDir('none') }, 'app/system/check?system=1101')
   const figures: Figure[] = []
   try {
     const baseline = await load(bare.url, { name: 'bare', path: 'bare' })

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { bin, serve } from './harness'
+import { serve } from './harness'
 
 const PRODUCTS_WANTED = 1050
 
@@ -9,7 +9,7 @@ const PRODUCTS_WANTED = 1050
  * waterfall has more than 50 pages of them.
  */
 export async function fillCatalogue(dataDir: string): Promise<void> {
-  const seeding = await serve(bin('tsx'), ['server/src/main.ts'], { DATA_DIR: dataDir, CLIENT_DIR: dataDir }, 'app/system/check?system=1101')
+  const seeding = await serve(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { DATA_DIR: dataDir, CLIENT_DIR: dataDir }, 'app/system/check?system=1101')
   await seeding.stop()
   const db = new Database(join(dataDir, 'korvani.db'))
   try {

@@ -40,7 +40,7 @@ const clientDir = join(tempDir('client'), 'dist')
 await run(bin('vite'), ['build', '--logLevel', 'error', '--manifest', '--outDir', clientDir, '--emptyOutDir'])
 const dataDir = tempDir('data')
 await fillCatalogue(dataDir)
-const app = await serve(bin('tsx'), ['server/src/main.ts'], { DATA_DIR: dataDir, CLIENT_DIR: clientDir }, 'app/system/check?system=1101')
+const app = await serve(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { DATA_DIR: dataDir, CLIENT_DIR: clientDir }, 'app/system/check?system=1101')
 const browser = await launchBrowser()
 const figures: Figure[] = []
 const step = async (name: string, measure: () => Promise<Figure[]>) => {

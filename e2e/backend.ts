@@ -40,7 +40,8 @@ async function waitUntilUp(baseUrl: string, child: ChildProcess, timeoutMs = 30_
 /** Starts the real backend on a free port with its own data folder, serving the built client. */
 export async function startBackend(dataDir: string, env: Record<string, string> = {}): Promise<RunningBackend> {
   const port = await freePort()
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+  // One process (no tsx wrapper in between), so a signal reaches the server itself.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: join(dataDir, 'data'), CLIENT_DIR: join(root, 'dist'), LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'inherit', 'inherit'],

@@ -39,7 +39,8 @@ export async function buildClientIfStale() {
 
 /** Starts the backend as a child; it is stopped with this process. */
 export function startServer(env = {}) {
-  const child = spawn(bin('tsx'), ['server/src/main.ts'], {
+  // One process (no tsx wrapper in between), so signals reach the server itself.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...env },
