@@ -1,5 +1,6 @@
 import { accountEndpoints } from './areas/account'
 import { kefuEndpoints } from './areas/kefu'
+import { goodsEndpoints } from './areas/goods'
 import { homeEndpoints } from './areas/home'
 import { loginEndpoints } from './areas/login'
 import { systemEndpoints } from './areas/system'
@@ -16,6 +17,7 @@ export const endpoints = {
   ...accountEndpoints,
   ...uploadEndpoints,
   ...kefuEndpoints,
+  ...goodsEndpoints,
 } as const
 
 export type Endpoints = typeof endpoints

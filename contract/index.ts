@@ -6,6 +6,7 @@ export type { EndpointPath, Endpoints } from './endpoints'
 export type * from './areas/home'
 export type * from './areas/account'
 export type * from './areas/kefu'
+export type * from './areas/goods'
 
 import type { Infer, Loose } from './fields'
 import type { Envelope } from './endpoint'

@@ -49,10 +49,37 @@ async function drawnPng(page: Page): Promise<Buffer> {
   return Buffer.from(dataUrl.split(',')[1], 'base64')
 }
 
+/** Registers `phone` on the open registration page with the code the development sender shows in its dialog. */
+async function register(page: Page, phone: string, password: string) {
+  await inTop(page, 'reg-phone').fill(phone)
+  await inTop(page, 'sms-code-button').click()
+  const dialogTitle = page.locator('.van-dialog:visible .van-dialog__header')
+  await expect.poll(() => dialogTitle.textContent()).toMatch(/^\d{6}$/)
+  const code = (await dialogTitle.textContent()) ?? ''
+  await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+  await expect.poll(() => inTop(page, 'sms-code-button').textContent()).toMatch(/^重新发送\d+s$/)
+  expect(await inTop(page, 'sms-code-button').isDisabled()).toBe(true)
+  await inTop(page, 'reg-code').fill(code)
+  await inTop(page, 'reg-password').fill(password)
+  await inTop(page, 'reg-passwordtwo').fill(password)
+  await inTop(page, 'login-action').click()
+  await expect.poll(() => toastText(page)).toBe('注册成功，请登录')
+  // Back on the sign-in page two seconds later.
+  await expect.poll(() => onTop(page), { timeout: 4000 }).toBe('pages/login/login')
+}
+
+async function signIn(page: Page, phone: string, password: string) {
+  await inTop(page, 'login-username').fill(phone)
+  await inTop(page, 'login-password').fill(password)
+  await inTop(page, 'login-action').click()
+}
+
+const newPhoneNumber = (prefix: string) => `${prefix}${String(Date.now()).slice(-8)}`
+
 describe('account', () => {
   it('registers, signs in from the user centre, edits the profile and the avatar, and signs out', async () => {
     const { context, page } = await returningPhone()
-    const phone = `139${String(Date.now()).slice(-8)}`
+    const phone = newPhoneNumber('139')
 
     await page.goto('/')
     await expect.poll(() => addressOf(page)).toBe('/pages/index/home')
@@ -63,28 +90,11 @@ describe('account', () => {
     await inTop(page, 'counter-wallet').click()
     await expect.poll(() => onTop(page)).toBe('pages/login/login')
 
-    // Registration with the code the development sender hands back in the dialog.
+    // Registration, then signing in returns to the user centre, now showing the new account.
     await inTop(page, 'login-register').click()
     await expect.poll(() => onTop(page)).toBe('pages/login/reg')
-    await inTop(page, 'reg-phone').fill(phone)
-    await inTop(page, 'sms-code-button').click()
-    const dialogTitle = page.locator('.van-dialog:visible .van-dialog__header')
-    await expect.poll(() => dialogTitle.textContent()).toMatch(/^\d{6}$/)
-    const code = (await dialogTitle.textContent()) ?? ''
-    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
-    await expect.poll(() => inTop(page, 'sms-code-button').textContent()).toMatch(/^重新发送\d+s$/)
-    expect(await inTop(page, 'sms-code-button').isDisabled()).toBe(true)
-    await inTop(page, 'reg-code').fill(code)
-    await inTop(page, 'reg-password').fill('secret88')
-    await inTop(page, 'reg-passwordtwo').fill('secret88')
-    await inTop(page, 'login-action').click()
-    await expect.poll(() => toastText(page)).toBe('注册成功，请登录')
-    await expect.poll(() => onTop(page), { timeout: 4000 }).toBe('pages/login/login')
-
-    // Signing in returns to the user centre, now showing the new account.
-    await inTop(page, 'login-username').fill(phone)
-    await inTop(page, 'login-password').fill('secret88')
-    await inTop(page, 'login-action').click()
+    await register(page, phone, 'secret88')
+    await signIn(page, phone, 'secret88')
     await expect.poll(() => onTop(page)).toBe('pages/index/home')
     await expect.poll(() => inTop(page, 'user-nickname').textContent()).toBe(`车友${phone.slice(-4)}`)
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('korvani:userinfo') ?? 'null')?.phone)).toBe(phone)
@@ -137,20 +147,23 @@ describe('account', () => {
     await context.close()
   })
 
-  it('carries an invitation link through registration to the new account', async () => {
+  it('carries an invitation link through registration: the new account has its referrer bound', async () => {
     const { context, page } = await returningPhone()
+    const phone = newPhoneNumber('137')
     await page.goto('/h5/pages/login/login?code=1')
     await expect.poll(() => onTop(page)).toBe('pages/login/login')
     const registration = page.waitForRequest((request) => request.url().includes('/app/login/insert'))
     await inTop(page, 'login-register').click()
     await expect.poll(() => onTop(page)).toBe('pages/login/reg')
-    await inTop(page, 'reg-phone').fill(`137${String(Date.now()).slice(-8)}`)
-    await inTop(page, 'reg-code').fill('000000')
-    await inTop(page, 'reg-password').fill('secret88')
-    await inTop(page, 'reg-passwordtwo').fill('secret88')
-    await inTop(page, 'login-action').click()
-    expect((await registration).postDataJSON()).toMatchObject({ inviter: 1 })
-    await expect.poll(() => toastText(page)).toBe('验证码错误或已过期')
+    await register(page, phone, 'secret88')
+    expect((await registration).postDataJSON()).toMatchObject({ phone, inviter: 1 })
+
+    await signIn(page, phone, 'secret88')
+    await expect.poll(() => onTop(page)).toBe('pages/index/home')
+    await page.getByTestId('tab-4').click()
+    await inTop(page, 'user-nickname').click()
+    await expect.poll(() => onTop(page)).toBe('pages/me/updateinfo')
+    await expect.poll(() => inTop(page, 'profile-code').locator('.kv-profile__text--bound').textContent()).toMatch(/^[A-Z0-9]{4,}$/)
     await context.close()
   })
 })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { addressOf, launchBrowser, newPhone } from './browser'
 
 let browser: Browser
@@ -38,10 +38,15 @@ const scrollTo = (page: Page, top: number) =>
 /** Where the brand section starts within the list's content, as the view measured it. */
 const brandSectionTop = (page: Page) =>
   page.evaluate(() => {
-    const top = (testid: string) => document.querySelector(`[data-testid="${testid}"]`)!.getBoundingClientRect().top
+    const top = (testid: string) => document.querySelector(`[data-testid="${testid}"]`)?.getBoundingClientRect().top ?? NaN
     return top('brand-anchor') - top('index-list')
   })
-const topOf = async (page: Page, testid: string) => (await page.getByTestId(testid).first().boundingBox())!.y
+async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox()
+  if (!box) throw new Error('the element is not on screen')
+  return box
+}
+const topOf = async (page: Page, testid: string) => (await boxOf(page.getByTestId(testid).first())).y
 
 describe('home tab', () => {
   it('shows banners, notices, the grid with its indicator, brands and a waterfall of products', async () => {
@@ -65,9 +70,9 @@ describe('home tab', () => {
 
     // The grid scrolls sideways and its indicator follows.
     const thumb = page.getByTestId('nav-indicator').locator('div')
-    const before = (await thumb.boundingBox())!.x
+    const before = (await boxOf(thumb)).x
     await page.getByTestId('scroll-nav').locator('.kv-scroll-nav__grid').evaluate((grid) => grid.scrollTo({ left: grid.scrollWidth }))
-    await expect.poll(async () => (await thumb.boundingBox())!.x).toBeGreaterThan(before + 10)
+    await expect.poll(async () => (await boxOf(thumb)).x).toBeGreaterThan(before + 10)
 
     await card.click()
     await expect.poll(() => addressOf(page)).toMatch(/^\/pages\/class\/productdetail\?id=\d+$/)
@@ -77,7 +82,7 @@ describe('home tab', () => {
   it('picking a brand in the stuck strip scrolls back to the strip; picking it higher up stays put', async () => {
     const { context, page } = await openHome()
     await expect.poll(() => page.getByTestId('brand-tab').count()).toBeGreaterThan(2)
-    const barBottom = (await page.getByTestId('home-top-bar').locator('.kv-top-bar__content').boundingBox())!
+    const barBottom = await boxOf(page.getByTestId('home-top-bar').locator('.kv-top-bar__content'))
     const stuckAt = barBottom.y + barBottom.height
 
     const sectionTop = await brandSectionTop(page)

@@ -12,6 +12,33 @@ export function isOperatorPassword(typed: string, expected: string): boolean {
   return timingSafeEqual(sha256(typed), sha256(expected))
 }
 
+const FAILURES_ALLOWED = 10
+const FAILURE_WINDOW_MS = 15 * 60 * 1000
+
+/**
+ * Counts wrong passwords by address: after ten within 15 minutes that address is refused until the
+ * window has passed, so a password chosen by hand cannot be guessed at speed.
+ */
+export function createLoginThrottle(now = () => Date.now()) {
+  const failures = new Map<string, { count: number; since: number }>()
+  const current = (address: string) => {
+    const entry = failures.get(address)
+    if (entry && now() - entry.since >= FAILURE_WINDOW_MS) {
+      failures.delete(address)
+      return undefined
+    }
+    return entry
+  }
+  return {
+    isBlocked: (address: string) => (current(address)?.count ?? 0) >= FAILURES_ALLOWED,
+    fail(address: string) {
+      const entry = current(address) ?? { count: 0, since: now() }
+      failures.set(address, { ...entry, count: entry.count + 1 })
+    },
+    succeed: (address: string) => void failures.delete(address),
+  }
+}
+
 /** Starts an operator session of 12 hours; answers the token for the cookie (only its hash is stored). */
 export async function createOperatorSession(db: Db, now = Date.now()): Promise<{ token: string; expiresAt: number }> {
   const token = randomBytes(32).toString('base64url')

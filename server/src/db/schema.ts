@@ -6,6 +6,7 @@ import type {
   GoodsClassGroupsTable,
   GoodsClassesTable,
   GoodsClassLinksTable,
+  GoodsFavouritesTable,
   GoodsPicturesTable,
   GoodsShopsTable,
   GoodsTable,
@@ -40,6 +41,7 @@ export interface Database {
   goodsClassGroups: GoodsClassGroupsTable
   goodsClasses: GoodsClassesTable
   goodsClassLinks: GoodsClassLinksTable
+  goodsFavourites: GoodsFavouritesTable
   chatConversations: ChatConversationsTable
   chatMessages: ChatMessagesTable
   operatorSessions: OperatorSessionsTable

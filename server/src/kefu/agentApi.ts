@@ -1,5 +1,12 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { createOperatorSession, endOperatorSession, isOperatorPassword, isOperatorSession, operatorCookie } from '../auth/operators'
+import {
+  createLoginThrottle,
+  createOperatorSession,
+  endOperatorSession,
+  isOperatorPassword,
+  isOperatorSession,
+  operatorCookie,
+} from '../auth/operators'
 import { ok, okWith, refuse } from '../http/envelope'
 import {
   addMessage,
@@ -34,6 +41,7 @@ const pictureAddressOf = (request: FastifyRequest, publicUrl: string | null) => 
  * must carry the console header, so another site can neither read nor forge them.
  */
 export const agentApi: FastifyPluginAsync<{ password: string }> = async (app, { password }) => {
+  const throttle = createLoginThrottle()
   const recordOf = (request: FastifyRequest) => (row: MessageRow) =>
     toMessageRecord(row, pictureAddressOf(request, app.settings.publicUrl))
 
@@ -56,7 +64,12 @@ export const agentApi: FastifyPluginAsync<{ password: string }> = async (app, { 
       },
     },
     async (request, reply) => {
-      if (!isOperatorPassword(request.body.password, password)) return reply.code(401).send(refuse('密码错误', 401))
+      if (throttle.isBlocked(request.ip)) return reply.code(429).send(refuse('尝试次数过多，请 15 分钟后再试', 429))
+      if (!isOperatorPassword(request.body.password, password)) {
+        throttle.fail(request.ip)
+        return reply.code(401).send(refuse('密码错误', 401))
+      }
+      throttle.succeed(request.ip)
       operatorCookie.set(request, reply, await createOperatorSession(app.db))
       return okWith({ message: '登录成功' })
     },

@@ -3,6 +3,7 @@ import * as foundation from './001_foundation'
 import * as home from './002_home'
 import * as account from './003_account'
 import * as chat from './004_chat'
+import * as goods from './006_goods'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '002_home': home,
   '003_account': account,
   '004_chat': chat,
+  '006_goods': goods,
 }

@@ -1,5 +1,6 @@
 import type { UserInfo } from '../../../contract/index'
 import type { Db } from '../db/index'
+import { countGoodsFavourites } from './goods'
 
 export type UserCentreCounters = Pick<UserInfo, 'sc' | 'taopay' | 'taouse' | 'taoreturn' | 'pay' | 'send' | 'have' | 'return'>
 
@@ -7,8 +8,8 @@ export type UserCentreCounters = Pick<UserInfo, 'sc' | 'taopay' | 'taouse' | 'ta
 // tables there is nothing to count: the area that adds a table replaces its group's zeros here.
 type Counting<K extends keyof UserCentreCounters> = (db: Db, userId: number) => Promise<Pick<UserCentreCounters, K>>
 
-/** Favourite packages and products. */
-const countFavourites: Counting<'sc'> = async () => ({ sc: 0 })
+/** Favourites: the packages so far; articles and shops add theirs once they have tables. */
+const countFavourites: Counting<'sc'> = async (db, userId) => ({ sc: await countGoodsFavourites(db, userId) })
 /** Service orders to pay, to use, refunding. */
 const countServiceOrders: Counting<'taopay' | 'taouse' | 'taoreturn'> = async () => ({ taopay: 0, taouse: 0, taoreturn: 0 })
 /** Goods orders to pay, to ship, to receive, after-sale. */

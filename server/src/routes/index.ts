@@ -1,6 +1,7 @@
 import type { Handlers } from '../http/handler'
 import { accountHandlers } from './account'
 import { kefuHandlers } from './kefu'
+import { goodsHandlers } from './goods'
 import { homeHandlers } from './home'
 import { loginHandlers } from './login'
 import { systemHandlers } from './system'
@@ -14,4 +15,5 @@ export const handlers: Handlers = {
   ...accountHandlers,
   ...uploadHandlers,
   ...kefuHandlers,
+  ...goodsHandlers,
 }

@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createLoginThrottle } from '../../src/auth/operators'
 import { operatorPassword } from '../../src/kefu/operatorPassword'
 import { openSecrets } from '../../src/secrets'
 import { buildTestApp, demoUserId, postJson, signedInCookie, type TestApp } from '../helpers'
@@ -65,6 +66,25 @@ describe('operator sign-in', () => {
     expect(answer.statusCode).toBe(status)
     expect(answer.json().code).not.toBe(200)
     expect(answer.cookies).toEqual([])
+  })
+
+  it('refuses an address after ten wrong passwords, for fifteen minutes', () => {
+    let now = 0
+    const throttle = createLoginThrottle(() => now)
+    for (let i = 0; i < 9; i++) throttle.fail('10.0.0.1')
+    expect(throttle.isBlocked('10.0.0.1')).toBe(false)
+    throttle.fail('10.0.0.1')
+    expect(throttle.isBlocked('10.0.0.1')).toBe(true)
+    expect(throttle.isBlocked('10.0.0.2')).toBe(false)
+    now += 15 * 60 * 1000 - 1
+    expect(throttle.isBlocked('10.0.0.1')).toBe(true)
+    now += 1
+    expect(throttle.isBlocked('10.0.0.1')).toBe(false)
+
+    throttle.fail('10.0.0.3')
+    throttle.succeed('10.0.0.3')
+    for (let i = 0; i < 9; i++) throttle.fail('10.0.0.3')
+    expect(throttle.isBlocked('10.0.0.3')).toBe(false)
   })
 
   it('ends the session on logout', async () => {

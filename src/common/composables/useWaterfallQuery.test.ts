@@ -37,7 +37,8 @@ function setUp() {
   let list: PagedListInstance<Entry> | null = null
   const waterfall = useWaterfallQuery<Entry>({ fetchPage: backend.fetchPage, list: () => list, onPage })
   const paged = usePagedList<Entry>(() => waterfall.query)
-  list = paged
+  // What the PagedList component exposes of its paging.
+  list = { complete: paged.complete, reload: paged.reload, get items() { return paged.items.value } }
   return { backend, onPage, waterfall, paged }
 }
 

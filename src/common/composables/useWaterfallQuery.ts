@@ -1,3 +1,4 @@
+import { recordsOf } from '@/common/utils/records'
 import type { PagedListInstance, PagedQuery } from './usePagedList'
 import { useWaterfall } from './useWaterfall'
 
@@ -19,7 +20,7 @@ export interface WaterfallQueryOptions<T> {
  * A PagedList feeding a two-column waterfall: page 1 empties the columns and their heights, every
  * answer is split over the columns and completes the list, and a request that gets no answer fails it.
  */
-export function useWaterfallQuery<T>({ fetchPage, list, onPage }: WaterfallQueryOptions<T>) {
+export function useWaterfallQuery<T extends object>({ fetchPage, list, onPage }: WaterfallQueryOptions<T>) {
   const waterfall = useWaterfall<T>()
   let latest = 0
 
@@ -28,9 +29,10 @@ export function useWaterfallQuery<T>({ fetchPage, list, onPage }: WaterfallQuery
     const request = ++latest
     fetchPage(pageNum, pageSize).then(
       (answer) => {
-        const entries = Array.isArray(answer?.data) ? (answer.data as readonly T[]) : []
-        waterfall.addList(answer?.data)
-        list()?.complete(answer?.data)
+        // Only records can be cards; an answer without a list completes the list as empty.
+        const entries = recordsOf<T>(answer?.data)
+        waterfall.addList(entries)
+        list()?.complete(entries)
         // Completing an answer the list no longer wants asks for page 1 again at once; that one counts.
         if (request === latest) onPage?.(pageNum, entries)
       },

@@ -27,7 +27,8 @@ async function brandProducts() {
   let list: PagedListInstance<ProductListEntry> | null = null
   const products = useBrandProducts({ list: () => list, measureSectionTop: () => 800, scrollTo })
   const paged = usePagedList<ProductListEntry>(() => products.query)
-  list = paged
+  // What the PagedList component exposes of its paging.
+  list = { complete: paged.complete, reload: paged.reload, get items() { return paged.items.value } }
   paged.reload()
   products.measureViewTop()
   await flushPromises()

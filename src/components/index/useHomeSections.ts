@@ -1,8 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { BannerEntry, BrandEntry, NavEntry, NoticeTitle } from '@contract'
 import { httpPost } from '@/common/api/apiClient'
-
-const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
+import { recordsOf } from '@/common/utils/records'
 
 /**
  * The home tab's sections above the products. Each request stands alone: a section whose request
@@ -21,12 +20,12 @@ export function useHomeSections() {
   /** Asks for every section at once; `onBrands` hears the brands when they arrive. */
   function load(onBrands: (brands: BrandEntry[]) => void) {
     httpPost('app/index/index', {}).then(({ data }) => (peoplenum.value = Number(data) || 0), ignore)
-    httpPost('app/message/hot', {}).then(({ data }) => (noticeList.value = listOf(data)), ignore)
-    httpPost('app/nav/list', {}).then(({ data }) => (navlist.value = listOf(data)), ignore)
-    httpPost('app/banner/list', {}).then(({ data }) => (bannerlist.value = listOf(data)), ignore)
+    httpPost('app/message/hot', {}).then(({ data }) => (noticeList.value = recordsOf(data)), ignore)
+    httpPost('app/nav/list', {}).then(({ data }) => (navlist.value = recordsOf(data)), ignore)
+    httpPost('app/banner/list', {}).then(({ data }) => (bannerlist.value = recordsOf(data)), ignore)
     httpPost('app/system/index', {}).then(({ data }) => (vippid.value = data?.vipPid ?? ''), ignore)
     httpPost('app/brand/index', {}).then(({ data }) => {
-      brandList.value = listOf(data)
+      brandList.value = recordsOf(data)
       onBrands(brandList.value)
     }, ignore)
   }

@@ -52,7 +52,8 @@ export function useHomeTab(elements: HomeTabElements, showTab: (index: number) =
   function init() {
     sections.load((brands) => {
       // Selecting the first brand does not reload the list: the first page stays the all-brands one.
-      if (brands.length) products.brandId.value = brands[0].id
+      const first = Number(brands[0]?.id)
+      if (Number.isInteger(first)) products.brandId.value = first
     })
     products.measureViewTop()
   }

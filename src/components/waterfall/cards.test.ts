@@ -174,8 +174,8 @@ describe('WaterfallList', () => {
     const wrapper = mount(WaterfallList, {
       props: { left: entries([1]), right: entries([2]) },
       slots: {
-        default: ({ item, tag, index, onHeight }: { item: { id: number }; tag: Column; index: number; onHeight: (height: number, tag: Column) => void }) =>
-          h('button', { class: 'own', 'data-tag': tag, onClick: () => onHeight(40 + index, tag) }, String(item.id)),
+        default: ({ item, tag, index, onHeight }: { item: object; tag: Column; index: number; onHeight: (height: number, tag: Column) => void }) =>
+          h('button', { class: 'own', 'data-tag': tag, onClick: () => onHeight(40 + index, tag) }, String((item as { id: number }).id)),
       },
     })
     expect(wrapper.findAll('.own').map((own) => [own.text(), own.attributes('data-tag')])).toEqual([

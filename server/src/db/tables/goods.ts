@@ -67,3 +67,10 @@ export interface GoodsClassLinksTable {
   goodsId: number
   classId: number
 }
+
+/** A package a user keeps as a favourite. */
+export interface GoodsFavouritesTable {
+  userId: number
+  goodsId: number
+  createdAt: number
+}

@@ -189,7 +189,7 @@ byId('login-form').addEventListener('submit', async (event) => {
   try {
     const answer = await api('login', { body: { password: byId('password').value } })
     if (answer.code !== 200) {
-      error.textContent = answer.code === 401 ? '密码错误，请重新输入' : answer.message || '登录失败'
+      error.textContent = answer.code === 401 ? '密码错误，请重新输入' : answer.message || '登录失败，请稍后再试'
       return
     }
     byId('password').value = ''

@@ -2,6 +2,7 @@ import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import { endpoints, type ChatMessageRecord } from '@contract'
 import { isOk } from '@/common/api/envelope'
 import { uploadPicture } from '@/common/api/upload'
+import { recordsOf } from '@/common/utils/records'
 import { hideBusy, showBusy, toast } from '../feedback'
 import { pickImages } from '../media'
 import { fetchMessages, markSeen, openConversation, sendMessage } from './chatService'
@@ -35,9 +36,10 @@ export function useConversation(customerId: string, clientInfo: ChatClientInfo |
 
   async function refresh(): Promise<void> {
     const answer = await fetchMessages(customerId, lastId())
-    if (!isOk(answer) || !Array.isArray(answer.data)) return
-    merge(answer.data)
-    if (answer.data.some((message) => message.from === 'agent')) await markSeen(customerId, lastId())
+    if (!isOk(answer)) return
+    const arrived = recordsOf<ChatMessageRecord>(answer.data)
+    merge(arrived)
+    if (arrived.some((message) => message.from === 'agent')) await markSeen(customerId, lastId())
   }
 
   function poll(): void {

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import type { ChatMessageRecord } from '@contract'
 import { isOk } from '@/common/api/envelope'
+import { recordsOf } from '@/common/utils/records'
 import { toast } from '../feedback'
 import ChatView from './ChatView.vue'
 import { fetchUnread } from './chatService'
@@ -69,7 +70,7 @@ export function createWebChat(): ChatPlatform {
       // Only a real answer is reported: a failed count leaves the one on screen.
       fetchUnread(customerId).then(
         (answer) => {
-          if (isOk(answer) && Array.isArray(answer.data)) callback(answer.data.map(toChatMessage))
+          if (isOk(answer) && Array.isArray(answer.data)) callback(recordsOf<ChatMessageRecord>(answer.data).map(toChatMessage))
         },
         () => {},
       )

@@ -1,0 +1,118 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { addressOf, baseUrl, launchBrowser, newPhone } from './browser'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** The operators' password the backend made on its first start. */
+const operatorPassword = (): string =>
+  JSON.parse(readFileSync(join(inject('dataDir'), 'data', 'secrets.json'), 'utf8')).OPERATOR_PASSWORD
+
+const topPage = (page: Page) => page.locator('[data-page]:not(.kv-page--below)').last()
+
+/** A returning phone (no guide, poster already seen) signed in as the demo member. */
+async function memberPhone() {
+  const phone = await newPhone(browser)
+  await phone.context.addInitScript(() => {
+    localStorage.setItem('korvani:launchFlag', 'true')
+    localStorage.setItem('korvani:couponshow', 'false')
+  })
+  const { page } = phone
+  const shenhe = page.waitForResponse((response) => response.url().endsWith('/app/index/shenhe'))
+  await page.goto('/pages/login/login')
+  await shenhe
+  await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/login/login')
+  await topPage(page).getByTestId('login-username').fill('13800000002')
+  await topPage(page).getByTestId('login-password').fill('korvani123')
+  await topPage(page).getByTestId('login-action').click()
+  await expect.poll(() => addressOf(page)).toBe('/pages/index/home')
+  const userId: number = await page.evaluate(() => JSON.parse(localStorage.getItem('korvani:userinfo') ?? 'null')?.id)
+  return { ...phone, customerId: `KVN${userId}` }
+}
+
+async function operatorConsole() {
+  const context = await browser.newContext({ baseURL: baseUrl(), viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+  const page = await context.newPage()
+  await page.goto('/agent/')
+  await page.locator('#password').fill(operatorPassword())
+  await page.locator('#login-button').click()
+  await expect.poll(() => page.getByTestId('agent-conversations').isVisible()).toBe(true)
+  return { context, page }
+}
+
+async function reply(agent: Page, text: string) {
+  await agent.locator('#reply').fill(text)
+  const sent = agent.waitForResponse((response) => response.url().includes('/reply'))
+  await agent.locator('#reply-send').click()
+  expect((await sent).status()).toBe(200)
+}
+
+describe('customer service', () => {
+  it('a member writes from the 管家 tab, an operator answers in the console, and the home tab counts what came after closing', async () => {
+    const app = await memberPhone()
+    const { page } = app
+
+    await page.getByTestId('tab-3').click()
+    const tile = page.getByTestId('service-tile').first()
+    await expect.poll(() => tile.isVisible()).toBe(true)
+    await tile.click()
+    const chat = page.getByTestId('chat-view')
+    await expect.poll(() => chat.isVisible()).toBe(true)
+
+    await page.getByTestId('chat-input').fill('你好，周六可以上门保养吗？')
+    await page.getByTestId('chat-send').click()
+    const mine = chat.locator('[data-testid="chat-message"][data-from="customer"]')
+    await expect.poll(() => mine.last().textContent()).toContain('你好，周六可以上门保养吗？')
+
+    // The operator finds the customer with the details the app sent, and answers while the chat is open.
+    const agent = await operatorConsole()
+    const entry = agent.page.getByTestId(`conversation-${app.customerId}`)
+    await expect.poll(() => entry.textContent()).toContain('李婉清')
+    expect(await entry.getByTestId('conversation-unread').textContent()).toBe('1')
+    await entry.click()
+    await expect.poll(() => agent.page.locator('#thread-details').textContent()).toContain('13800000002')
+    await expect.poll(() => agent.page.getByTestId('agent-thread').textContent()).toContain('你好，周六可以上门保养吗？')
+    await reply(agent.page, '可以的，周六上午九点技师上门。')
+
+    const theirs = chat.locator('[data-testid="chat-message"][data-from="agent"]')
+    await expect.poll(() => theirs.last().textContent(), { timeout: 10_000 }).toContain('可以的，周六上午九点技师上门。')
+
+    // Seen while open, so nothing is unread; a reply after closing is.
+    await page.getByTestId('chat-close').click()
+    await expect.poll(() => chat.count()).toBe(0)
+    await reply(agent.page, '出发前会电话联系您。')
+
+    await page.getByTestId('tab-0').click()
+    await expect.poll(() => page.getByTestId('unread-badge').textContent(), { timeout: 10_000 }).toBe('1')
+
+    await agent.context.close()
+    await app.context.close()
+  })
+
+  it('the web customer-service page asks a visitor to sign in, and chats once signed in', async () => {
+    const visitor = await newPhone(browser)
+    await visitor.page.goto('/kefu/')
+    await expect.poll(() => visitor.page.getByTestId('kefu-signed-out').isVisible()).toBe(true)
+    expect(await visitor.page.getByTestId('kefu-signed-out').textContent()).toContain('请先登录')
+    await visitor.context.close()
+
+    // Inside the app, as the 客服 page frames it.
+    const app = await memberPhone()
+    await app.page.goto('/pages/index/kefu')
+    await expect.poll(() => topPage(app.page).getAttribute('data-page')).toBe('pages/index/kefu')
+    const framed = app.page.frameLocator('[data-testid="web-view-frame"]')
+    await expect.poll(() => framed.getByTestId('kefu-chat').isVisible()).toBe(true)
+    await framed.locator('#text').fill('网页上也能问吗？')
+    await framed.locator('#send').click()
+    await expect.poll(() => framed.locator('#history').textContent()).toContain('网页上也能问吗？')
+    await app.context.close()
+  })
+})

@@ -1,0 +1,11 @@
+import { chromium } from 'playwright-core'
+const [url, out, wait, w, h] = process.argv.slice(2)
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' })
+const ctx = await browser.newContext({ viewport: { width: Number(w ?? 390), height: Number(h ?? 844) }, deviceScaleFactor: 1, isMobile: true, hasTouch: true })
+await ctx.addInitScript(() => { localStorage.setItem('korvani:launchFlag', 'true') })
+const page = await ctx.newPage()
+page.on('pageerror', (e) => console.log('pageerror', e.message))
+await page.goto(url)
+await page.waitForTimeout(Number(wait ?? 1500))
+await page.screenshot({ path: out })
+await browser.close()

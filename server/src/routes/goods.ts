@@ -1,0 +1,38 @@
+import { ok, refuse } from '../http/envelope'
+import { signedInUser, type Handler } from '../http/handler'
+import { findGoodsDetail, listGoods, listGoodsClassGroups, toggleGoodsFavourite, type GoodsSort } from '../repositories/goods'
+
+const DEFAULT_PAGE_SIZE = 20
+
+const list: Handler<'app/goods/list'> = async ({ pageNum = 1, pageSize = DEFAULT_PAGE_SIZE, type = 0, upPrice = 0, key = '', classId = [] }, { db }) =>
+  ok(
+    await listGoods(db, {
+      pageNum,
+      pageSize,
+      sort: type as GoodsSort,
+      dearestFirst: upPrice === 1,
+      // Spaces around the words are not part of what the user looks for.
+      key: key.trim(),
+      classIds: classId,
+    }),
+  )
+
+const getclass: Handler<'app/goods/getclass'> = async (_request, { db }) => ok(await listGoodsClassGroups(db))
+
+const detail: Handler<'app/goods/detail'> = async ({ id, userId, add }, { db }) => {
+  const goods = await findGoodsDetail(db, id, { countView: add === 1, userId })
+  return goods ? ok(goods) : refuse('该套餐已下架或不存在')
+}
+
+const collect: Handler<'app/goods/collect'> = async ({ id }, context) => {
+  const liked = await toggleGoodsFavourite(context.db, signedInUser(context).id, id)
+  if (liked === null) return refuse('该套餐已下架或不存在')
+  return ok(liked ? 1 : 0, { message: liked ? '收藏成功' : '已取消收藏' })
+}
+
+export const goodsHandlers = {
+  'app/goods/list': list,
+  'app/goods/getclass': getclass,
+  'app/goods/detail': detail,
+  'app/goods/collect': collect,
+}
