@@ -61,24 +61,24 @@ describe('app/goods/list', () => {
     expect(cheapest).toEqual({
       id: expect.any(Number),
       pic_arr: [expect.stringMatching(/^\/static\/seed\/goods\/.+\.svg$/), expect.stringMatching(/-items\.svg$/)],
-      title: '雨刮器更换（一对）',
-      istuiguang: 0,
-      saleNum: 1532,
-      price: '58.00',
-      oldPrice: '88.00',
-      vipPrice: '48.00',
+      title: '精致洗车（轿车）',
+      istuiguang: 1,
+      saleNum: 3862,
+      price: '39.00',
+      oldPrice: '58.00',
+      vipPrice: '29.00',
     })
   })
 
   it('keeps the packages of any chosen class, in the chosen sort', async () => {
-    const [ev, tyres] = [await classIdOf('新能源车'), await classIdOf('轮胎服务')]
+    const [ev, washing] = [await classIdOf('新能源车'), await classIdOf('洗车美容')]
     const links = await t.app.db.selectFrom('goodsClassLinks').select(['goodsId', 'classId']).execute()
     const inAny = (classes: number[]) => new Set(links.filter((link) => classes.includes(link.classId)).map((link) => link.goodsId))
 
     const evOnly = await list({ type: 3, classId: [ev] })
     expect(new Set(ids(evOnly))).toEqual(inAny([ev]))
-    const either = await list({ type: 3, classId: [tyres, ev] })
-    expect(new Set(ids(either))).toEqual(inAny([ev, tyres]))
+    const either = await list({ type: 3, classId: [washing, ev] })
+    expect(new Set(ids(either))).toEqual(inAny([ev, washing]))
     expect(either.length).toBeGreaterThan(evOnly.length)
     expect(either.map((entry) => Number(entry.price))).toEqual(either.map((entry) => Number(entry.price)).sort((a, b) => a - b))
     // A class nobody has, or no class at all.

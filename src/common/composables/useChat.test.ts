@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform } from '@/common/platform/fake'
-import { userRecord } from '@/components/login/accountTestBackend'
+import { userRecord } from '@/test/accountTestBackend'
 import { unreadCount } from './useChat'
 
 describe('unreadCount', () => {

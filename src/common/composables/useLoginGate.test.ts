@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { GlobalState } from '@/app/globalState'
 import { installFakePlatform } from '@/common/platform/fake'
-import { userRecord } from '@/components/login/accountTestBackend'
+import { userRecord } from '@/test/accountTestBackend'
 import { ensureSignedIn, openSignedIn } from './useLoginGate'
 
 describe('the sign-in gate', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import SmsCodeButton from './SmsCodeButton.vue'
-import { accountPlatform } from './accountTestBackend'
+import { accountPlatform } from '@/test/accountTestBackend'
 
 type Answer = Record<string, unknown> | undefined
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type { ServiceTile } from '@contract'
 import { GlobalState } from '@/app/globalState'
-import { accountPlatform, userRecord } from '@/components/login/accountTestBackend'
+import { accountPlatform, userRecord } from '@/test/accountTestBackend'
 import MessageTab from './MessageTab.vue'
 
 enableAutoUnmount(afterEach)

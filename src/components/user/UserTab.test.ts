@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { UserInfo } from '@contract'
 import { GlobalState } from '@/app/globalState'
 import { mountPage } from '@/test/mountPage'
-import { accountPlatform, userRecord } from '@/components/login/accountTestBackend'
+import { accountPlatform, userRecord } from '@/test/accountTestBackend'
 import UserTab from './UserTab.vue'
 
 enableAutoUnmount(afterEach)

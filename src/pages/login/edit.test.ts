@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { GlobalState } from '@/app/globalState'
 import { mountPage } from '@/test/mountPage'
-import { accountPlatform, userRecord } from '@/components/login/accountTestBackend'
+import { accountPlatform, userRecord } from '@/test/accountTestBackend'
 import edit from './edit.vue'
 import forgot from './forgot.vue'
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { GlobalState } from '@/app/globalState'
 import { mountPage } from '@/test/mountPage'
-import { accountPlatform, userRecord } from '@/components/login/accountTestBackend'
+import { accountPlatform, userRecord } from '@/test/accountTestBackend'
 import login from './login.vue'
 
 enableAutoUnmount(afterEach)

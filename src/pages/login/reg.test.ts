@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { GlobalState } from '@/app/globalState'
 import { mountPage } from '@/test/mountPage'
-import { accountPlatform } from '@/components/login/accountTestBackend'
+import { accountPlatform } from '@/test/accountTestBackend'
 import reg from './reg.vue'
 
 enableAutoUnmount(afterEach)

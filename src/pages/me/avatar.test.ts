@@ -4,7 +4,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { GlobalState } from '@/app/globalState'
 import type { UploadRequest } from '@/common/platform/network'
 import { mountPage } from '@/test/mountPage'
-import { accountPlatform, userRecord } from '@/components/login/accountTestBackend'
+import { accountPlatform, userRecord } from '@/test/accountTestBackend'
 import avatar from './avatar.vue'
 
 enableAutoUnmount(afterEach)

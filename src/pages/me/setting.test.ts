@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { GlobalState } from '@/app/globalState'
 import { AppConfig } from '@/config/appConfig'
 import { mountPage } from '@/test/mountPage'
-import { accountPlatform, userRecord } from '@/components/login/accountTestBackend'
+import { accountPlatform, userRecord } from '@/test/accountTestBackend'
 import setting from './setting.vue'
 
 enableAutoUnmount(afterEach)

@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import type { UserInfo } from '@contract'
 import { GlobalState } from '@/app/globalState'
 import { mountPage } from '@/test/mountPage'
-import { accountPlatform, userRecord, type FakeRoute } from '@/components/login/accountTestBackend'
+import { accountPlatform, userRecord, type FakeRoute } from '@/test/accountTestBackend'
 import updateinfo from './updateinfo.vue'
 
 async function open(user: UserInfo, routes: Record<string, FakeRoute> = {}) {

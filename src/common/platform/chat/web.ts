@@ -3,7 +3,6 @@ import type { ChatMessageRecord } from '@contract'
 import { isOk } from '@/common/api/envelope'
 import { recordsOf } from '@/common/utils/records'
 import { toast } from '../feedback'
-import ChatView from './ChatView.vue'
 import { fetchUnread } from './chatService'
 import type { ChatClientInfo, ChatMessage, ChatPlatform, ChatViewStyle } from './types'
 
@@ -51,20 +50,29 @@ export function createWebChat(): ChatPlatform {
       // A second tap while the screen opens must not stack another one over it.
       if (shown) return
       shown = true
-      const host = document.createElement('div')
-      // Inside the app's column, so that on a wide screen it covers the phone-wide app, not the window.
-      ;(document.getElementById('app') ?? document.body).append(host)
-      const view = createApp(ChatView, {
-        customerId,
-        clientInfo,
-        chatStyle: style,
-        onClose() {
-          view.unmount()
-          host.remove()
-          shown = false
+      // The screen is fetched the first time it opens: most visits never need it.
+      import('./ChatView.vue').then(
+        ({ default: ChatView }) => {
+          const host = document.createElement('div')
+          // Inside the app's column, so that on a wide screen it covers the phone-wide app, not the window.
+          ;(document.getElementById('app') ?? document.body).append(host)
+          const view = createApp(ChatView, {
+            customerId,
+            clientInfo,
+            chatStyle: style,
+            onClose() {
+              view.unmount()
+              host.remove()
+              shown = false
+            },
+          })
+          view.mount(host)
         },
-      })
-      view.mount(host)
+        () => {
+          shown = false
+          toast('网络不给力，请稍后再试')
+        },
+      )
     },
     getUnreadMessagesWithCustomizedId(customerId, callback) {
       // Only a real answer is reported: a failed count leaves the one on screen.
