@@ -37,9 +37,11 @@ async function chromeForLighthouse() {
   }
   return {
     port,
-    close: () => {
+    close: async () => {
+      const exited = new Promise((done) => child.once('exit', done))
       child.kill('SIGKILL')
-      rmSync(profile, { recursive: true, force: true })
+      await exited
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 })
     },
   }
 }
@@ -87,7 +89,7 @@ export async function measureLighthouse(baseUrl: string, pages: [string, string]
       )
     }
   } finally {
-    chrome.close()
+    await chrome.close()
   }
   return figures
 }

@@ -24,7 +24,7 @@ export async function measureLongList(baseUrl: string, browser: Browser): Promis
     await page.goto(`${baseUrl}pages/index/home`)
     const ready = await page.waitForSelector(FIRST_CARD, { timeout: 15_000 }).then(() => true, () => false)
     if (!ready) return [figure('long list', 'cards loaded', 0, 'cards', PAGES * PAGE_SIZE, 'higher', 'no home waterfall found')]
-    const scroller = '[data-testid="home-tab"]'
+    const scroller = '[data-testid="index-tab"]'
     let cards = 0
     for (let step = 0; step < PAGES * 3 && cards < PAGES * PAGE_SIZE; step++) {
       await page.$eval(scroller, (el) => el.scrollTo({ top: el.scrollHeight }))

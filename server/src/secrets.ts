@@ -4,8 +4,11 @@ import { join } from 'node:path'
 
 /** Named keys the server needs (payment keys, the operator password, …), never kept in the repository. */
 export interface Secrets {
-  /** The secret of that name: from the environment when set there, else from the file, else made now and kept. */
-  get(name: string): string
+  /**
+   * The secret of that name: from the environment when set there, else from the file, else made now
+   * (by `make` when given, for keys of a particular form such as an RSA key pair) and kept.
+   */
+  get(name: string, make?: () => string): string
 }
 
 const secretName = /^[A-Z][A-Z0-9_]*$/
@@ -19,13 +22,13 @@ export function openSecrets(dataDir: string, env: Record<string, string | undefi
   const stored = readStore(file)
 
   return {
-    get(name) {
+    get(name, make) {
       if (!secretName.test(name)) throw new Error(`Secret names are upper-case words joined by "_": ${name}`)
       const fromEnv = env[name]
       if (fromEnv) return fromEnv
       const known = stored[name]
       if (known) return known
-      stored[name] = randomBytes(32).toString('base64url')
+      stored[name] = make ? make() : randomBytes(32).toString('base64url')
       writeStore(file, stored)
       return stored[name]
     },

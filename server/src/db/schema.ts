@@ -2,6 +2,7 @@ import type { Generated, Insertable, Selectable } from 'kysely'
 import type { RateLimitHitsTable, SmsCodesTable } from './tables/account'
 import type { BannersTable, BrandsTable, NavEntriesTable, NoticesTable, ProductsTable, ServiceTilesTable, SystemSettingsTable } from './tables/home'
 import type { ChatConversationsTable, ChatMessagesTable, OperatorSessionsTable } from './tables/kefu'
+import type { CompanyLedgerTable, CompanyShopsTable, PaymentsTable, ServiceOrdersTable, VerificationCodesTable, VerificationsTable } from './tables/orders'
 import type {
   GoodsClassGroupsTable,
   GoodsClassesTable,
@@ -45,6 +46,12 @@ export interface Database {
   chatConversations: ChatConversationsTable
   chatMessages: ChatMessagesTable
   operatorSessions: OperatorSessionsTable
+  serviceOrders: ServiceOrdersTable
+  payments: PaymentsTable
+  verificationCodes: VerificationCodesTable
+  verifications: VerificationsTable
+  companyShops: CompanyShopsTable
+  companyLedger: CompanyLedgerTable
 }
 
 export interface UsersTable {

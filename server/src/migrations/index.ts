@@ -3,6 +3,7 @@ import * as foundation from './001_foundation'
 import * as home from './002_home'
 import * as account from './003_account'
 import * as chat from './004_chat'
+import * as orders from './005_orders'
 import * as goods from './006_goods'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
@@ -11,5 +12,6 @@ export const migrations: Record<string, Migration> = {
   '002_home': home,
   '003_account': account,
   '004_chat': chat,
+  '005_orders': orders,
   '006_goods': goods,
 }

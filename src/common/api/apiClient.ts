@@ -18,6 +18,15 @@ export function httpPost<P extends PostPath>(path: P, params: ParamsOf<P>): Prom
   return call('POST', path, params as Record<string, unknown>)
 }
 
+/**
+ * Posts to a backend path that answers bare text rather than an envelope; yields the body as it arrives
+ * (the text, or its parsed value when it is JSON), rejects when no answer arrives.
+ */
+export async function httpPostText<P extends PostPath>(path: P, params: ParamsOf<P>): Promise<unknown> {
+  const response = await httpRequest({ url: apiAddress(path), method: 'POST', data: params as Record<string, unknown> })
+  return response.data
+}
+
 /** Like httpPost, with the fields in the query. */
 export function httpGet<P extends GetPath>(path: P, params: ParamsOf<P>): Promise<AnswerOf<P>> {
   return call('GET', path, params as Record<string, unknown>)
@@ -56,4 +65,4 @@ export function userCheck(): Promise<AnswerOf<'app/login/usercheck'>> {
   })
 }
 
-export const ApiClient = { httpPost, httpGet, goLogin, outlogin, userCheck }
+export const ApiClient = { httpPost, httpPostText, httpGet, goLogin, outlogin, userCheck }

@@ -1,5 +1,6 @@
 import { defineComponent, h, type Component } from 'vue'
 import type { IconName } from '@/components/common/icons'
+import GoodsTab from '@/components/goods/GoodsTab.vue'
 import IndexTab from '@/components/index/IndexTab.vue'
 import MessageTab from '@/components/message/MessageTab.vue'
 import UserTab from '@/components/user/UserTab.vue'
@@ -26,7 +27,7 @@ const upcoming = (title: string): Component =>
 export const homeTabs: readonly HomeTab[] = [
   { index: HOME_TAB, text: '首页', icon: 'home', currentIcon: 'home-filled', view: IndexTab },
   { index: 1, text: '商城', icon: 'shop', currentIcon: 'shop-filled', view: upcoming('商城') },
-  { index: 2, text: '养车服务', icon: 'gift', currentIcon: 'gift-filled', view: upcoming('养车服务') },
+  { index: 2, text: '养车服务', icon: 'gift', currentIcon: 'gift-filled', view: GoodsTab },
   { index: SERVICE_TAB, text: '管家', icon: 'vip', currentIcon: 'vip-filled', view: MessageTab },
   { index: USER_TAB, text: '我的', icon: 'person', currentIcon: 'person-filled', view: UserTab },
 ]

@@ -1,0 +1,71 @@
+import { ref, shallowRef } from 'vue'
+import type { GoodsRecord, GoodsShopEntry } from '@contract'
+import { GlobalState } from '@/app/globalState'
+import { httpPost } from '@/common/api/apiClient'
+import { ensureSignedIn } from '@/common/composables/useLoginGate'
+import { goBack, openPage } from '@/common/platform/navigation'
+import { systemInfo } from '@/common/platform/system'
+
+/** Whether this opening counts as a view: only the first opening of a package in each run does. */
+export function countsAsView(id: number): boolean {
+  if (GlobalState.lookTaocan.includes(id)) return false
+  GlobalState.lookTaocan.push(id)
+  return true
+}
+
+/** The package detail page: the record, its shops, the favourite toggle and the purchase. */
+export function useGoodsDetail() {
+  const statusbarHeight = systemInfo().statusBarHeight
+  const id = ref<number | null>(null)
+  const info = ref<GoodsRecord | null>(null)
+  const shoplist = shallowRef<GoodsShopEntry[]>([])
+  const shopsShow = ref(false)
+
+  function load(queryId: string | undefined) {
+    const goodsId = Number(queryId)
+    if (!Number.isSafeInteger(goodsId) || goodsId <= 0) return
+    id.value = goodsId
+    const user = GlobalState.userinfo
+    const add = countsAsView(goodsId) ? 1 : 0
+    httpPost('app/goods/detail', { id: goodsId, add, ...(user ? { userId: user.id } : {}) }).then(
+      (answer) => {
+        info.value = answer.data ?? null
+        shoplist.value = Array.isArray(answer.data?.shoplist) ? answer.data.shoplist : []
+      },
+      () => {},
+    )
+  }
+
+  function openShops() {
+    shopsShow.value = true
+  }
+
+  /** Flips the favourite on any answer, a refusal too; without an answer nothing changes. */
+  function toggleFavourite() {
+    const user = ensureSignedIn()
+    if (!user || id.value === null) return
+    httpPost('app/goods/collect', { id: id.value, userId: user.id }).then(
+      () => {
+        const record = info.value
+        if (!record) return
+        if (Number(record.isLike) === 1) {
+          record.isLike = 0
+          record.collectNum = Number(record.collectNum) - 1
+        } else {
+          record.isLike = 1
+          record.collectNum = Number(record.collectNum) + 1
+        }
+      },
+      () => {},
+    )
+  }
+
+  /** Hands the package to the service order page. */
+  function buy() {
+    if (!ensureSignedIn() || !info.value) return
+    GlobalState.goods = { ...info.value }
+    openPage('/pages/order/detail')
+  }
+
+  return { statusbarHeight, id, info, shoplist, shopsShow, load, openShops, toggleFavourite, buy, back: () => goBack() }
+}
