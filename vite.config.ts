@@ -1,14 +1,25 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
 const backend = process.env.KORVANI_BACKEND ?? 'http://127.0.0.1:8080'
+const vantGlyphs = fileURLToPath(new URL('./src/app/vant/icons.css', import.meta.url))
+
+/** Vant's icon font (inlined, with a fallback on a public CDN) gives way to the few glyphs we draw ourselves. */
+const ownVantGlyphs = (): Plugin => ({
+  name: 'korvani-vant-glyphs',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (importer?.includes('/node_modules/vant/') && /(^|\/)icon\/index\.css$/.test(source)) return vantGlyphs
+    return null
+  },
+})
 
 export default defineConfig({
   base: '/',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [ownVantGlyphs(), vue(), Components({ dts: false, resolvers: [VantResolver()] })],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
