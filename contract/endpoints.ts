@@ -3,6 +3,7 @@ import { kefuEndpoints } from './areas/kefu'
 import { goodsEndpoints } from './areas/goods'
 import { homeEndpoints } from './areas/home'
 import { loginEndpoints } from './areas/login'
+import { ordersEndpoints } from './areas/orders'
 import { systemEndpoints } from './areas/system'
 import { uploadEndpoints } from './areas/upload'
 
@@ -18,6 +19,7 @@ export const endpoints = {
   ...uploadEndpoints,
   ...kefuEndpoints,
   ...goodsEndpoints,
+  ...ordersEndpoints,
 } as const
 
 export type Endpoints = typeof endpoints

@@ -7,6 +7,7 @@ export type * from './areas/home'
 export type * from './areas/account'
 export type * from './areas/kefu'
 export type * from './areas/goods'
+export type * from './areas/orders'
 
 import type { Infer, Loose } from './fields'
 import type { Envelope } from './endpoint'

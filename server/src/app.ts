@@ -26,6 +26,7 @@ export const korvani: FastifyPluginAsync<{ settings: Settings }> = async (app, {
   await app.register(contractRoutes, { handlers })
   await app.register(uploads)
   await app.register(import('./plugins/kefuPages'))
+  await app.register(import('./plugins/alipayNotify'))
   await app.register(documents)
   await app.register(client)
 }

@@ -1,4 +1,5 @@
 import { createHmac, randomInt } from 'node:crypto'
+import type { Secrets } from '../secrets'
 
 /** How long a code shown to the customer stays good. */
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
@@ -17,3 +18,6 @@ export const isVerificationCode = (text: string) => /^\d{12}$/.test(text)
 export function hashVerificationCode(code: string, key: string): string {
   return createHmac('sha256', key).update(code).digest('hex')
 }
+
+/** The key of the codes' HMAC, made on the first start and kept in the secrets file. */
+export const verificationCodeKey = (secrets: Secrets) => secrets.get('VERIFICATION_CODE_KEY')

@@ -1,6 +1,7 @@
 import type { UserInfo } from '../../../contract/index'
 import type { Db } from '../db/index'
 import { countGoodsFavourites } from './goods'
+import { countServiceOrders as countServiceOrdersOf } from './service-orders'
 
 export type UserCentreCounters = Pick<UserInfo, 'sc' | 'taopay' | 'taouse' | 'taoreturn' | 'pay' | 'send' | 'have' | 'return'>
 
@@ -11,7 +12,7 @@ type Counting<K extends keyof UserCentreCounters> = (db: Db, userId: number) => 
 /** Favourites: the packages so far; articles and shops add theirs once they have tables. */
 const countFavourites: Counting<'sc'> = async (db, userId) => ({ sc: await countGoodsFavourites(db, userId) })
 /** Service orders to pay, to use, refunding. */
-const countServiceOrders: Counting<'taopay' | 'taouse' | 'taoreturn'> = async () => ({ taopay: 0, taouse: 0, taoreturn: 0 })
+const countServiceOrders: Counting<'taopay' | 'taouse' | 'taoreturn'> = countServiceOrdersOf
 /** Goods orders to pay, to ship, to receive, after-sale. */
 const countGoodsOrders: Counting<'pay' | 'send' | 'have' | 'return'> = async () => ({ pay: 0, send: 0, have: 0, return: 0 })
 

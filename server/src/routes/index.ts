@@ -1,9 +1,12 @@
 import type { Handlers } from '../http/handler'
 import { accountHandlers } from './account'
+import { companyHandlers } from './company'
 import { kefuHandlers } from './kefu'
 import { goodsHandlers } from './goods'
 import { homeHandlers } from './home'
 import { loginHandlers } from './login'
+import { ordersHandlers } from './orders'
+import { paymentHandlers } from './payment'
 import { systemHandlers } from './system'
 import { uploadHandlers } from './upload'
 
@@ -16,4 +19,7 @@ export const handlers: Handlers = {
   ...uploadHandlers,
   ...kefuHandlers,
   ...goodsHandlers,
+  ...ordersHandlers,
+  ...paymentHandlers,
+  ...companyHandlers,
 }

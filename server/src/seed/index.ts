@@ -2,6 +2,7 @@ import type { Db } from '../db/index'
 import { seedAccounts } from './accounts'
 import { seedGoods } from './goods'
 import { seedHome } from './home'
+import { seedOrders } from './orders'
 import { seedGuide, seedVersions } from './system'
 
 export { demoAccount, demoAccounts, type DemoRole } from './accounts'
@@ -19,6 +20,7 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     await seedAccounts(trx, demoPassword)
     await seedGoods(trx)
     await seedHome(trx)
+    await seedOrders(trx)
   })
   return true
 }

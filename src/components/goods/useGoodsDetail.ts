@@ -20,6 +20,8 @@ export function useGoodsDetail() {
   const info = ref<GoodsRecord | null>(null)
   const shoplist = shallowRef<GoodsShopEntry[]>([])
   const shopsShow = ref(false)
+  /** The request has ended, with or without a record. */
+  const settled = ref(false)
 
   function load(queryId: string | undefined) {
     const goodsId = Number(queryId)
@@ -31,8 +33,11 @@ export function useGoodsDetail() {
       (answer) => {
         info.value = answer.data ?? null
         shoplist.value = Array.isArray(answer.data?.shoplist) ? answer.data.shoplist : []
+        settled.value = true
       },
-      () => {},
+      () => {
+        settled.value = true
+      },
     )
   }
 
@@ -43,11 +48,11 @@ export function useGoodsDetail() {
   /** Flips the favourite on any answer, a refusal too; without an answer nothing changes. */
   function toggleFavourite() {
     const user = ensureSignedIn()
-    if (!user || id.value === null) return
+    // Before the record is in there is no state to flip, so nothing is sent either.
+    const record = info.value
+    if (!user || !record || id.value === null) return
     httpPost('app/goods/collect', { id: id.value, userId: user.id }).then(
       () => {
-        const record = info.value
-        if (!record) return
         if (Number(record.isLike) === 1) {
           record.isLike = 0
           record.collectNum = Number(record.collectNum) - 1
@@ -67,5 +72,5 @@ export function useGoodsDetail() {
     openPage('/pages/order/detail')
   }
 
-  return { statusbarHeight, id, info, shoplist, shopsShow, load, openShops, toggleFavourite, buy, back: () => goBack() }
+  return { statusbarHeight, id, info, shoplist, shopsShow, settled, load, openShops, toggleFavourite, buy, back: () => goBack() }
 }

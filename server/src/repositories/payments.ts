@@ -1,0 +1,109 @@
+import type { Db } from '../db/index'
+import { TO_USE, UNPAID } from './service-orders'
+import { inTransaction } from './transaction'
+
+/** A payment Alipay reported, as the notification names it (already checked to be Alipay's). */
+export interface ReportedPayment {
+  orderNo: string
+  tradeNo: string
+  amountFen: number
+  tradeStatus: string
+}
+
+/** A payment whose money has to go back: it arrived for an order that could no longer take it. */
+export interface PaymentToReturn {
+  paymentId: number
+  orderNo: string
+  tradeNo: string
+  amountFen: number
+}
+
+export type PaymentRecording =
+  | { outcome: 'unknown-order' | 'wrong-amount' | 'foreign-trade' | 'paid' | 'replayed' }
+  | { outcome: 'to-return'; payment: PaymentToReturn }
+
+/**
+ * Records a paid trade and, in the same transaction, marks its order paid. A trade already recorded
+ * changes nothing (Alipay repeats its notifications until answered, and may send TRADE_FINISHED after
+ * TRADE_SUCCESS). A trade for an order that can no longer take it (cancelled meanwhile, or paid by another trade) is kept too, to be sent back.
+ */
+export async function recordPayment(db: Db, reported: ReportedPayment, now = Date.now()): Promise<PaymentRecording> {
+  return inTransaction(db, async (trx) => {
+    const order = await trx.selectFrom('serviceOrders').select(['id', 'goodsId', 'payFen']).where('orderNo', '=', reported.orderNo).executeTakeFirst()
+    if (!order) return { outcome: 'unknown-order' }
+    if (reported.amountFen !== order.payFen) return { outcome: 'wrong-amount' }
+
+    const known = await trx
+      .selectFrom('payments')
+      .select(['id', 'orderId', 'settlesOrder', 'refundedAt'])
+      .where('tradeNo', '=', reported.tradeNo)
+      .executeTakeFirst()
+    if (known) {
+      if (known.orderId !== order.id) return { outcome: 'foreign-trade' }
+      // A payment still owed back is tried again on every repetition, until it has gone back.
+      if (known.settlesOrder === 0 && known.refundedAt === null) return { outcome: 'to-return', payment: toReturn(known.id, reported) }
+      return { outcome: 'replayed' }
+    }
+
+    const paid = await trx
+      .updateTable('serviceOrders')
+      .set({ status: TO_USE, paidAt: now })
+      .where('id', '=', order.id)
+      .where('status', '=', UNPAID)
+      .executeTakeFirst()
+    const settles = paid.numUpdatedRows === 1n
+    const { id } = await trx
+      .insertInto('payments')
+      .values({
+        tradeNo: reported.tradeNo,
+        orderId: order.id,
+        amountFen: reported.amountFen,
+        tradeStatus: reported.tradeStatus,
+        settlesOrder: settles ? 1 : 0,
+        notifiedAt: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    if (!settles) return { outcome: 'to-return', payment: toReturn(id, reported) }
+    await trx.updateTable('goods').set((eb) => ({ soldCount: eb('soldCount', '+', 1) })).where('id', '=', order.goodsId).execute()
+    return { outcome: 'paid' }
+  })
+}
+
+const toReturn = (paymentId: number, reported: ReportedPayment): PaymentToReturn => ({
+  paymentId,
+  orderNo: reported.orderNo,
+  tradeNo: reported.tradeNo,
+  amountFen: reported.amountFen,
+})
+
+/** Notes that a payment's money went back in full. */
+export async function markPaymentReturned(db: Db, paymentId: number, now = Date.now()): Promise<void> {
+  await db
+    .updateTable('payments')
+    .set((eb) => ({ refundedFen: eb.ref('amountFen'), refundedAt: now }))
+    .where('id', '=', paymentId)
+    .where('refundedAt', 'is', null)
+    .execute()
+}
+
+/** The payment that paid an order, if one did. */
+export async function settlingPayment(db: Db, orderId: number) {
+  return db
+    .selectFrom('payments')
+    .select(['id', 'tradeNo', 'amountFen'])
+    .where('orderId', '=', orderId)
+    .where('settlesOrder', '=', 1)
+    .executeTakeFirst()
+}
+
+/** The amount of a recorded trade of an order, by the numbers Alipay knows them by. */
+export async function findTrade(db: Db, orderNo: string, tradeNo: string): Promise<{ amountFen: number } | undefined> {
+  return db
+    .selectFrom('payments')
+    .innerJoin('serviceOrders', 'serviceOrders.id', 'payments.orderId')
+    .select('payments.amountFen')
+    .where('serviceOrders.orderNo', '=', orderNo)
+    .where('payments.tradeNo', '=', tradeNo)
+    .executeTakeFirst()
+}

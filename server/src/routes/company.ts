@@ -1,0 +1,84 @@
+import type { UserRow } from '../db/schema'
+import { ok, okWith, refuse } from '../http/envelope'
+import { signedInUser, type Handler } from '../http/handler'
+import { recordSpan, type RecordFilter } from '../orders/record-span'
+import { isVerificationCode, verificationCodeKey } from '../orders/verification-code'
+import { listSettlements } from '../repositories/settlements'
+import {
+  confirmVerification,
+  findVerificationDetail,
+  scanVerificationCode,
+  type ConfirmRefusal,
+  type Merchant,
+  type ScanRefusal,
+} from '../repositories/verifications'
+
+const DEFAULT_PAGE_SIZE = 10
+
+/** Verifications of service packages; 2, membership benefits, comes with the coupons. */
+const PACKAGE = 1
+const notYetBenefits = () => refuse('暂不支持会员权益核销')
+
+const merchantOf = (user: UserRow): Merchant | null =>
+  user.isCompany === 1 && user.companyId !== null ? { id: user.id, companyId: user.companyId } : null
+
+const notMerchant = () => refuse('仅商家可以核销订单')
+
+const invalidCode = '核销码无效或已过期'
+const verificationRefusals: Record<ScanRefusal | ConfirmRefusal, string> = {
+  'invalid-code': invalidCode,
+  unpaid: invalidCode,
+  cancelled: invalidCode,
+  'other-shop': '该套餐不能在本店核销',
+  used: '该订单已核销',
+  'refund-pending': '该订单已申请退款，不能核销',
+  refunded: '该订单已退款，不能核销',
+  unknown: '核销信息不存在，请重新扫码',
+  expired: '核销已超时，请重新扫码',
+}
+
+const hexiao: Handler<'app/company/hexiao'> = async ({ code }, context) => {
+  const merchant = merchantOf(signedInUser(context))
+  if (!merchant) return notMerchant()
+  const text = code.trim()
+  if (!isVerificationCode(text)) return refuse(invalidCode)
+  const scan = await scanVerificationCode(context.db, merchant, text, verificationCodeKey(context.request.server.secrets))
+  return 'refused' in scan ? refuse(verificationRefusals[scan.refused]) : ok(scan.verificationId, { type: PACKAGE })
+}
+
+const hexiaodetail: Handler<'app/company/hexiaodetail'> = async ({ id, type }, context) => {
+  if (type !== PACKAGE) return notYetBenefits()
+  const merchant = merchantOf(signedInUser(context))
+  if (!merchant) return notMerchant()
+  const detail = await findVerificationDetail(context.db, id, merchant.companyId)
+  return detail ? ok(detail) : refuse(verificationRefusals.unknown)
+}
+
+const comfim: Handler<'app/company/comfim'> = async ({ id, type }, context) => {
+  if (type !== PACKAGE) return notYetBenefits()
+  // The router has checked that companyId is the session merchant's own company.
+  const merchant = merchantOf(signedInUser(context))
+  if (!merchant) return notMerchant()
+  const confirmed = await confirmVerification(context.db, merchant, id)
+  return 'refused' in confirmed ? refuse(verificationRefusals[confirmed.refused]) : okWith({ message: '核销成功' })
+}
+
+const noRecords = { count: '0', price: '0.00' }
+
+const tongji: Handler<'app/company/tongji'> = async (request, context) => {
+  const { pageNum = 1, pageSize = DEFAULT_PAGE_SIZE, type, userId: companyId, datetype = 1, startdate, enddate, key = '' } = request
+  // No membership benefit has been verified anywhere yet: their records are truly empty.
+  if (type !== PACKAGE) return ok([], { info: noRecords })
+  const span = recordSpan(datetype as RecordFilter, startdate, enddate, Date.now())
+  // The page reads the list whatever the code: it gets an empty one with the refusal.
+  if (!span) return { ...refuse('请选择正确的日期范围'), data: [], info: noRecords }
+  const { entries, totals } = await listSettlements(context.db, { companyId, span, key: key.trim() }, { pageNum, pageSize })
+  return ok(entries, { info: totals })
+}
+
+export const companyHandlers = {
+  'app/company/hexiao': hexiao,
+  'app/company/hexiaodetail': hexiaodetail,
+  'app/company/comfim': comfim,
+  'app/company/tongji': tongji,
+}

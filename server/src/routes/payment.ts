@@ -1,0 +1,41 @@
+import type { AnswerOf } from '../../../contract/index'
+import { refuse } from '../http/envelope'
+import { absoluteUrl, type Handler, type HandlerContext } from '../http/handler'
+import { stageOf } from '../repositories/service-orders'
+import { isRefusal, ownOrder } from './orders'
+
+type PaymentAnswer = AnswerOf<'app/alipay/index'>
+
+// The only endpoint without an envelope: the phone's Alipay SDK takes the whole body as the order string.
+function orderString(context: HandlerContext, text: string): PaymentAnswer {
+  context.reply.type('text/plain; charset=utf-8')
+  return text as unknown as PaymentAnswer
+}
+
+/** The order string of an unpaid service order of the session's user. */
+async function serviceOrderPayment(id: number, context: HandlerContext): Promise<PaymentAnswer> {
+  const order = await ownOrder(context, id)
+  if (isRefusal(order)) return order
+  if (stageOf(order) !== 'unpaid') return refuse('订单已支付，请勿重复支付')
+  const text = context.request.server.payments.appPayOrder({
+    outTradeNo: order.orderNo,
+    totalFen: order.payFen,
+    subject: order.title,
+    notifyUrl: absoluteUrl(context, '/app/alipay/notify'),
+  })
+  return orderString(context, text)
+}
+
+type PaymentKind = (id: number, context: HandlerContext) => Promise<PaymentAnswer>
+
+// Goods orders and memberships join here once they exist.
+const paymentKinds: Record<string, PaymentKind> = { order: serviceOrderPayment }
+
+const index: Handler<'app/alipay/index'> = async ({ id, method }, context) => {
+  const pay = Object.hasOwn(paymentKinds, method) ? paymentKinds[method] : undefined
+  return pay ? pay(id, context) : refuse('暂不支持该订单类型')
+}
+
+export const paymentHandlers = {
+  'app/alipay/index': index,
+}
