@@ -18,6 +18,7 @@ afterAll(async () => {
 const times = <T>(count: number, make: (index: number) => Promise<T>) => Promise.all(Array.from({ length: count }, (_, index) => make(index)))
 const codes = (answers: { json(): { code: number } }[]) => answers.map((answer) => answer.json().code)
 const count = (values: unknown[], value: unknown) => values.filter((v) => v === value).length
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 const paymentsOf = (id: number) => t.app.db.selectFrom('payments').selectAll().where('orderId', '=', id).execute()
 
 describe('money races', () => {
@@ -89,13 +90,15 @@ describe('money races', () => {
     const buyer = await newAccount(t.app, { points: 20 })
     const id = await orderId(t.app, buyer, await newPackage(t.app, { points: 20 }), 20)
     const fields = await notification(t.app, id)
-    // Alternate which kind goes first, so that both outcomes get their turn.
+    // Alternate which kind gets a head start of a few milliseconds, so that both outcomes get their turn.
     const cancelFirst = round % 2 === 0
-    const answers = await times(AT_ONCE, (i) =>
-      (i % 2 === 0) === cancelFirst
-        ? postJson(t.app, 'app/order/del', { userId: buyer.id, id }, buyer.cookie).then((answer) => ['cancel', answer.json().code] as const)
-        : notify(t.app, fields).then((answer) => ['pay', answer] as const),
-    )
+    const answers = await times(AT_ONCE, async (i) => {
+      const cancels = i % 2 === 0
+      await sleep(cancels === cancelFirst ? i % 3 : 3 + (i % 3))
+      return cancels
+        ? (['cancel', (await postJson(t.app, 'app/order/del', { userId: buyer.id, id }, buyer.cookie)).json().code] as const)
+        : (['pay', await notify(t.app, fields)] as const)
+    })
     const cancelled = answers.filter(([kind, code]) => kind === 'cancel' && code === 200).length
     const row = await orderRow(t.app, id)
     const [payment] = await paymentsOf(id)
