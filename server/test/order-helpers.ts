@@ -42,7 +42,17 @@ export async function newPackage(app: FastifyInstance, fields: PackageFields = {
   const { shopIds = [], ...prices } = fields
   const { id } = await app.db
     .insertInto('goods')
-    .values({ title: `测试套餐${++sequence}`, contentHtml: '', priceFen: 10000, oldPriceFen: 12000, vipPriceFen: 8000, points: 0, stock: 100, createdAt: Date.now(), ...prices })
+    .values({
+      title: `测试套餐${++sequence}`,
+      contentHtml: '',
+      priceFen: 10000,
+      oldPriceFen: 12000,
+      vipPriceFen: 8000,
+      points: 0,
+      stock: 100,
+      createdAt: Date.now(),
+      ...prices,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   await app.db.insertInto('goodsPictures').values({ goodsId: id, url: '/static/test.svg', sort: 0 }).execute()

@@ -23,8 +23,6 @@ export type RefundSender = (request: RefundRequest) => Promise<void>
 /** Alipay as the money path uses it: order strings out, signed notifications in, refunds out. */
 export interface PaymentGateway {
   readonly appId: string
-  /** True in development, where the sandbox plays Alipay. */
-  readonly isSandbox: boolean
   /** The signed order string the phone's Alipay SDK pays. */
   appPayOrder(order: AppPayOrder): string
   /** Whether a notification's fields carry Alipay's RSA2 signature. */
@@ -66,10 +64,9 @@ export const alipayRefund =
     if (result.code !== '10000') throw new RefundRefused(`${result.code} ${result.subMsg ?? result.msg}`)
   }
 
-export function createPaymentGateway(sdk: AlipaySdk, isSandbox: boolean, refund: RefundSender): PaymentGateway {
+export function createPaymentGateway(sdk: AlipaySdk, refund: RefundSender): PaymentGateway {
   return {
     appId: sdk.config.appId,
-    isSandbox,
     appPayOrder: ({ outTradeNo, totalFen, subject, notifyUrl }) =>
       sdk.sdkExecute('alipay.trade.app.pay', {
         bizContent: { out_trade_no: outTradeNo, total_amount: formatFen(totalFen), subject, product_code: 'QUICK_MSECURITY_PAY' },

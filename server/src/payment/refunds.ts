@@ -37,10 +37,20 @@ export async function approveRefund(
   const payment = await settlingPayment(db, orderId)
   try {
     if (!payment) throw new Error('a paid order without its payment')
-    await sendRefund({ outTradeNo: claimed.orderNo, tradeNo: payment.tradeNo, amountFen: claimed.payFen, outRequestNo: `${claimed.orderNo}R` })
+    await sendRefund({
+      outTradeNo: claimed.orderNo,
+      tradeNo: payment.tradeNo,
+      amountFen: claimed.payFen,
+      outRequestNo: `${claimed.orderNo}R`,
+    })
   } catch (error) {
     log.error({ err: error, orderNo: claimed.orderNo }, 'refund refused')
-    await db.updateTable('serviceOrders').set({ refundState: REFUND_REQUESTED }).where('id', '=', orderId).where('refundState', '=', REFUNDING).execute()
+    await db
+      .updateTable('serviceOrders')
+      .set({ refundState: REFUND_REQUESTED })
+      .where('id', '=', orderId)
+      .where('refundState', '=', REFUNDING)
+      .execute()
     return 'refused-by-alipay'
   }
 
@@ -53,7 +63,12 @@ export async function approveRefund(
       .returning(['userId', 'goodsId', 'pointsUsed'])
       .executeTakeFirstOrThrow()
     await giveBack(trx, order)
-    await trx.updateTable('goods').set((eb) => ({ soldCount: eb('soldCount', '-', 1) })).where('id', '=', order.goodsId).where('soldCount', '>', 0).execute()
+    await trx
+      .updateTable('goods')
+      .set((eb) => ({ soldCount: eb('soldCount', '-', 1) }))
+      .where('id', '=', order.goodsId)
+      .where('soldCount', '>', 0)
+      .execute()
     if (payment) await markPaymentReturned(trx, payment.id, now)
   })
   return 'approved'

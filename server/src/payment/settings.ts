@@ -8,7 +8,7 @@ export interface AlipaySettings {
   gateway: string
 }
 
-export const DEFAULT_ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do'
+const DEFAULT_ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do'
 
 type Env = Record<string, string | undefined>
 

@@ -19,19 +19,21 @@ declare module 'fastify' {
 async function openGateway(app: FastifyInstance): Promise<PaymentGateway> {
   const settings = readAlipaySettings()
   if (settings) {
+    // Every order string tells Alipay where to notify: that must not come from a request's Host header.
+    if (!app.settings.publicUrl) throw new Error('PUBLIC_URL must be set when ALIPAY_ keys are: Alipay is told to notify that address')
     const sdk = alipaySdk({
       appId: settings.appId,
       appPrivateKey: privateKeyPem(settings.privateKey),
       alipayPublicKey: publicKeyPem(settings.alipayPublicKey),
       gateway: settings.gateway,
     })
-    return createPaymentGateway(sdk, false, alipayRefund(sdk))
+    return createPaymentGateway(sdk, alipayRefund(sdk))
   }
   const keys = sandboxKeys(app.secrets)
   const sdk = alipaySdk({ appId: keys.appId, appPrivateKey: keys.appPrivateKey, alipayPublicKey: keys.alipayPublicKey })
   await app.register(alipaySandbox, { keys })
   app.log.info('No ALIPAY_ keys configured: payments go to the development sandbox')
-  return createPaymentGateway(sdk, true, sandboxRefund(app, sdk))
+  return createPaymentGateway(sdk, sandboxRefund(app, sdk))
 }
 
 /**

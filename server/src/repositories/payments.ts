@@ -25,11 +25,16 @@ export type PaymentRecording =
 /**
  * Records a paid trade and, in the same transaction, marks its order paid. A trade already recorded
  * changes nothing (Alipay repeats its notifications until answered, and may send TRADE_FINISHED after
- * TRADE_SUCCESS). A trade for an order that can no longer take it (cancelled meanwhile, or paid by another trade) is kept too, to be sent back.
+ * TRADE_SUCCESS). A trade for an order that can no longer take it (cancelled meanwhile, or paid by
+ * another trade) is recorded too, to be sent back.
  */
 export async function recordPayment(db: Db, reported: ReportedPayment, now = Date.now()): Promise<PaymentRecording> {
   return inTransaction(db, async (trx) => {
-    const order = await trx.selectFrom('serviceOrders').select(['id', 'goodsId', 'payFen']).where('orderNo', '=', reported.orderNo).executeTakeFirst()
+    const order = await trx
+      .selectFrom('serviceOrders')
+      .select(['id', 'goodsId', 'payFen'])
+      .where('orderNo', '=', reported.orderNo)
+      .executeTakeFirst()
     if (!order) return { outcome: 'unknown-order' }
     if (reported.amountFen !== order.payFen) return { outcome: 'wrong-amount' }
 

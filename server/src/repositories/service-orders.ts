@@ -161,7 +161,8 @@ export async function listServiceOrders(db: Db, userId: number, tab: OrderTab | 
 }
 
 export async function serviceOrderRecord(db: Db, row: ServiceOrderRow): Promise<ServiceOrderRecord> {
-  const shop = row.usedShopId === null ? undefined : await db.selectFrom('shops').select('title').where('id', '=', row.usedShopId).executeTakeFirst()
+  const shop =
+    row.usedShopId === null ? undefined : await db.selectFrom('shops').select('title').where('id', '=', row.usedShopId).executeTakeFirst()
   return {
     id: row.id,
     orderId: row.orderNo,

@@ -52,7 +52,11 @@ function filtered(db: Db, { companyId, span, key }: SettlementFilter) {
 }
 
 /** One page of the company's verified orders, newest first, with the totals of the whole filter. */
-export async function listSettlements(db: Db, filter: SettlementFilter, page: Page): Promise<{ entries: VerificationEntry[]; totals: VerificationTotals }> {
+export async function listSettlements(
+  db: Db,
+  filter: SettlementFilter,
+  page: Page,
+): Promise<{ entries: VerificationEntry[]; totals: VerificationTotals }> {
   const [rows, totals] = await Promise.all([
     filtered(db, filter)
       .select(['serviceOrders.orderNo', 'serviceOrders.title', 'companyLedger.createdAt', 'companyLedger.amountFen'])

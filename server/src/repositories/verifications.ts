@@ -20,7 +20,12 @@ export interface Merchant {
  * A fresh code for a usable order, replacing the order's older one (which stops working at once).
  * Answers the code itself: only its HMAC is kept.
  */
-export async function issueVerificationCode(db: Db, orderId: number, key: string, now = Date.now()): Promise<{ code: string } | { refused: Exclude<OrderStage, 'usable'> }> {
+export async function issueVerificationCode(
+  db: Db,
+  orderId: number,
+  key: string,
+  now = Date.now(),
+): Promise<{ code: string } | { refused: Exclude<OrderStage, 'usable'> }> {
   return inTransaction(db, async (trx) => {
     const stage = await orderStage(trx, orderId)
     if (stage !== 'usable') return { refused: stage }
@@ -79,7 +84,11 @@ export async function scanVerificationCode(
   return inTransaction(db, async (trx) => {
     const orderId = await liveCodeOrder(trx, code, key, now)
     if (orderId === null) return { refused: 'invalid-code' }
-    const order = await trx.selectFrom('serviceOrders').select(['goodsId', 'status', 'refundState']).where('id', '=', orderId).executeTakeFirstOrThrow()
+    const order = await trx
+      .selectFrom('serviceOrders')
+      .select(['goodsId', 'status', 'refundState'])
+      .where('id', '=', orderId)
+      .executeTakeFirstOrThrow()
     const stage = stageOf(order)
     if (stage !== 'usable') return { refused: stage }
     const shopId = await merchantShopFor(trx, merchant.companyId, order.goodsId)
@@ -98,7 +107,8 @@ export async function findVerificationDetail(db: Db, verificationId: number, com
   const row = await db
     .selectFrom('verifications')
     .innerJoin('serviceOrders', 'serviceOrders.id', 'verifications.orderId')
-    .select(['verifications.id', 'serviceOrders.picture', 'serviceOrders.title', 'serviceOrders.payFen', 'serviceOrders.orderNo', 'serviceOrders.createdAt', 'serviceOrders.paidAt'])
+    .select(['verifications.id', 'serviceOrders.picture', 'serviceOrders.title', 'serviceOrders.payFen'])
+    .select(['serviceOrders.orderNo', 'serviceOrders.createdAt', 'serviceOrders.paidAt'])
     .where('verifications.id', '=', verificationId)
     .where('verifications.companyId', '=', companyId)
     .executeTakeFirst()
@@ -135,7 +145,11 @@ export async function confirmVerification(
       .where('companyId', '=', merchant.companyId)
       .executeTakeFirst()
     if (!scan) return { refused: 'unknown' }
-    const order = await trx.selectFrom('serviceOrders').select(['goodsId', 'payFen', 'status', 'refundState']).where('id', '=', scan.orderId).executeTakeFirstOrThrow()
+    const order = await trx
+      .selectFrom('serviceOrders')
+      .select(['goodsId', 'payFen', 'status', 'refundState'])
+      .where('id', '=', scan.orderId)
+      .executeTakeFirstOrThrow()
     const stage = stageOf(order)
     if (stage !== 'usable') return { refused: stage }
     if (now - scan.scannedAt > SCAN_LIFETIME_MS) return { refused: 'expired' }

@@ -20,7 +20,12 @@ const memberOrders: { title: string; points: number; orderedAgo: number; steps: 
   { title: '精致洗车（SUV/MPV）', points: 0, orderedAgo: 3 * hour, steps: [['paid', 3 * hour - 2 * minute], ['used', hour]] },
   { title: '空调清洗消毒', points: 30, orderedAgo: 5 * day, steps: [['paid', 5 * day - 3 * minute], ['used', 4 * day]] },
   { title: '内饰深度清洁', points: 0, orderedAgo: 2 * day, steps: [['paid', 2 * day - minute], ['refunding', day]] },
-  { title: '发动机舱清洁护理', points: 10, orderedAgo: 6 * day, steps: [['paid', 6 * day - minute], ['refunding', 5 * day], ['refunded', 4 * day]] },
+  {
+    title: '发动机舱清洁护理',
+    points: 10,
+    orderedAgo: 6 * day,
+    steps: [['paid', 6 * day - minute], ['refunding', 5 * day], ['refunded', 4 * day]],
+  },
 ]
 
 const idOf = async (db: Db, phone: string) => (await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()).id
@@ -37,7 +42,11 @@ export async function seedOrders(db: Db, now = Date.now()): Promise<void> {
     .orderBy('sold', 'desc')
     .orderBy('shopId')
     .executeTakeFirstOrThrow()
-  const merchantUser = await db.selectFrom('users').select(['id', 'companyId', 'companyMoneyFen']).where('phone', '=', demoAccount('merchant').phone).executeTakeFirstOrThrow()
+  const merchantUser = await db
+    .selectFrom('users')
+    .select(['id', 'companyId', 'companyMoneyFen'])
+    .where('phone', '=', demoAccount('merchant').phone)
+    .executeTakeFirstOrThrow()
   if (merchantUser.companyId === null) throw new Error('The merchant demo account has no company')
   const merchant: Merchant = { id: merchantUser.id, companyId: merchantUser.companyId }
   await db.insertInto('companyShops').values({ companyId: merchant.companyId, shopId: busiest.shopId }).execute()

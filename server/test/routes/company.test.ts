@@ -134,8 +134,9 @@ describe('a merchant scanning and confirming', () => {
 
     const scanned = await scan(merchant, code)
     const before = await databaseDigest(t.app.db)
-    expect(await call('app/company/hexiaodetail', { id: scanned.data, type: 1 }, other.merchant)).toEqual({ code: 0, message: '核销信息不存在，请重新扫码' })
-    expect(await confirm(other.merchant, other.companyId, scanned.data)).toEqual({ code: 0, message: '核销信息不存在，请重新扫码' })
+    const hidden = { code: 0, message: '核销信息不存在，请重新扫码' }
+    expect(await call('app/company/hexiaodetail', { id: scanned.data, type: 1 }, other.merchant)).toEqual(hidden)
+    expect(await confirm(other.merchant, other.companyId, scanned.data)).toEqual(hidden)
     // Naming a company not one's own is refused before anything is looked at.
     expect(await confirm(other.merchant, companyId, scanned.data)).toMatchObject({ code: -1 })
     expect(await databaseDigest(t.app.db)).toBe(before)
@@ -235,7 +236,8 @@ describe('app/company/tongji', () => {
 
   it('refuses chosen days that are not days', async () => {
     for (const dates of [{}, { startdate: '2026-02-30', enddate: '2026-03-01' }, { startdate: 'yesterday', enddate: 'today' }]) {
-      expect((await records({ datetype: 5, ...dates })).answer).toEqual({ code: 0, message: '请选择正确的日期范围', data: [], info: { count: '0', price: '0.00' } })
+      const refused = { code: 0, message: '请选择正确的日期范围', data: [], info: { count: '0', price: '0.00' } }
+      expect((await records({ datetype: 5, ...dates })).answer).toEqual(refused)
     }
   })
 

@@ -40,7 +40,8 @@ describe('app/order/insert: the price comes from our records only', () => {
     const buyer = await newAccount(t.app, account)
     const goodsId = await newPackage(t.app, prices)
     // Whatever amount a client sends is not even read.
-    const answer = (await postJson(t.app, 'app/order/insert', { gId: goodsId, point: requested, userId: buyer.id, price: '0.01', payPrice: 0.01 }, buyer.cookie)).json()
+    const request = { gId: goodsId, point: requested, userId: buyer.id, price: '0.01', payPrice: 0.01 }
+    const answer = (await postJson(t.app, 'app/order/insert', request, buyer.cookie)).json()
     expect(answer).toMatchObject({ code: 200, data: expect.any(Number) })
     const row = await orderRow(t.app, answer.data)
     expect({ payFen: row.payFen, pointsUsed: row.pointsUsed }).toEqual(expected)
@@ -75,7 +76,8 @@ describe('app/order/insert: the price comes from our records only', () => {
     const id = await orderId(t.app, buyer, goodsId)
     expect(await stockOf(goodsId)).toBe(1)
     await t.app.db.updateTable('goods').set({ title: '改过的名字' }).where('id', '=', goodsId).execute()
-    expect((await call('app/order/detail', { userId: buyer.id, id }, buyer)).data).toMatchObject({ title: expect.stringMatching(/^测试套餐/), pic: '/static/test.svg' })
+    const { data } = await call('app/order/detail', { userId: buyer.id, id }, buyer)
+    expect(data).toMatchObject({ title: expect.stringMatching(/^测试套餐/), pic: '/static/test.svg' })
   })
 })
 
@@ -284,7 +286,13 @@ describe("another user's order", () => {
 
 describe('app/product/hot', () => {
   it('recommends mall products, best sellers first, paged', async () => {
-    const products = await t.app.db.selectFrom('products').select(['id', 'saleNum']).where('onSale', '=', 1).orderBy('saleNum', 'desc').orderBy('id').execute()
+    const products = await t.app.db
+      .selectFrom('products')
+      .select(['id', 'saleNum'])
+      .where('onSale', '=', 1)
+      .orderBy('saleNum', 'desc')
+      .orderBy('id')
+      .execute()
     const first = (await postJson(t.app, 'app/product/hot', { pageNum: 1, pageSize: 4 })).json()
     const second = (await postJson(t.app, 'app/product/hot', { pageNum: 2, pageSize: 4 })).json()
     expect([...first.data, ...second.data].map((p: { id: number }) => p.id)).toEqual(products.slice(0, 8).map((p) => p.id))
@@ -295,7 +303,8 @@ describe('app/product/hot', () => {
 describe('the demo orders', () => {
   it('give the member orders in every state', async () => {
     const member = { id: await demoUserId(t.app, 'member'), cookie: await signedInCookie(t.app, 'member') }
-    const states = (await call('app/order/list', { userId: member.id }, member)).data.map((e: { isStatus: number; isRefund: number }) => [e.isStatus, e.isRefund])
+    const { data } = await call('app/order/list', { userId: member.id }, member)
+    const states = data.map((entry: { isStatus: number; isRefund: number }) => [entry.isStatus, entry.isRefund])
     expect(states).toEqual(expect.arrayContaining([[0, 0], [1, 0], [2, 0], [1, 1], [1, 2]]))
     expect((await call('app/login/usercheck', { id: member.id }, member)).data).toMatchObject({ taopay: 1, taouse: 1, taoreturn: 1 })
   })

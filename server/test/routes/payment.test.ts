@@ -111,7 +111,12 @@ describe('POST /app/alipay/notify', () => {
   it('refuses a body that is not a form of single texts', async () => {
     const id = await orderId(t.app, buyer, goodsId)
     const fields = await notification(t.app, id)
-    const json = await t.app.inject({ method: 'POST', url: '/app/alipay/notify', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ ...fields, trade_no: [fields.trade_no] }) })
+    const json = await t.app.inject({
+      method: 'POST',
+      url: '/app/alipay/notify',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ ...fields, trade_no: [fields.trade_no] }),
+    })
     expect(json.body).toBe('failure')
     const repeated = await t.app.inject({
       method: 'POST',
@@ -240,7 +245,7 @@ describe('the Alipay keys', () => {
     vi.stubEnv('ALIPAY_APP_ID', '2021000000000001')
     vi.stubEnv('ALIPAY_PRIVATE_KEY', app.privateKey.export({ type: 'pkcs8', format: 'der' }).toString('base64'))
     vi.stubEnv('ALIPAY_PUBLIC_KEY', alipay.publicKey.export({ type: 'spki', format: 'der' }).toString('base64'))
-    const real = await buildTestApp()
+    const real = await buildTestApp({ PUBLIC_URL: 'https://korvani.example' })
     vi.unstubAllEnvs()
     try {
       const someone = await newAccount(real.app)
@@ -250,11 +255,19 @@ describe('the Alipay keys', () => {
       const { sign, ...signed } = fields
       const content = Object.keys(signed).sort().map((k) => `${k}=${signed[k]}`).join('&')
       expect(fields.app_id).toBe('2021000000000001')
+      expect(fields.notify_url).toBe('https://korvani.example/app/alipay/notify')
       expect(createVerify('RSA-SHA256').update(content).verify(app.publicKey, sign, 'base64')).toBe(true)
       expect((await postJson(real.app, 'sandbox/alipay/pay', { orderString: text, decision: 'pay' })).statusCode).toBe(404)
       // Only a notification signed with Alipay's key pays.
       const paid = signAsAlipay(
-        { app_id: '2021000000000001', out_trade_no: JSON.parse(fields.biz_content).out_trade_no, trade_no: '2026010522001400000000000001', trade_status: 'TRADE_SUCCESS', total_amount: '100.00', sign_type: 'RSA2' },
+        {
+          app_id: '2021000000000001',
+          out_trade_no: JSON.parse(fields.biz_content).out_trade_no,
+          trade_no: '2026010522001400000000000001',
+          trade_status: 'TRADE_SUCCESS',
+          total_amount: '100.00',
+          sign_type: 'RSA2',
+        },
         alipay.privateKey.export({ type: 'pkcs1', format: 'pem' }).toString(),
       )
       expect(await notify(real.app, paid)).toBe('success')
