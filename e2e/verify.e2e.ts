@@ -131,8 +131,14 @@ describe('verifying a service order at the shop', () => {
     ])
     const { context, page: shop } = await signedIn(merchantBrowser, '13800000003', { permissions: ['camera'] })
     await shop.goto('/pages/me/company')
-    await expect.poll(() => inTop(shop, 'company-money').textContent()).toMatch(/^￥[\d,]+\.\d{2}$/)
-    const balanceBefore = amountOf(await inTop(shop, 'company-money').textContent())
+    // The page first shows the stored record, then the refreshed one: wait for the server's figure.
+    const serverBalance = await shop.evaluate(async () => {
+      const stored = JSON.parse(localStorage.getItem('korvani:userinfo') ?? '{}') as { id?: number }
+      const answer = await fetch('/app/login/usercheck', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: stored.id }) })
+      return Number(((await answer.json()) as { data: { companyMoney: string } }).data.companyMoney)
+    })
+    await expect.poll(async () => amountOf(await inTop(shop, 'company-money').textContent())).toBeCloseTo(serverBalance, 2)
+    const balanceBefore = serverBalance
     await shot(shop, '1-merchant-centre')
 
     await inTop(shop, 'company-scan').click()

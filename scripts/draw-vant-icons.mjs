@@ -18,6 +18,8 @@ const icons = {
   'arrow-left': stroke("<path d='M15 5l-7 7 7 7'/>"),
   'arrow-down': stroke("<path d='M5 9l7 7 7-7'/>"),
   'arrow-up': stroke("<path d='M5 15l7-7 7 7'/>"),
+  'arrow-double-left': stroke("<path d='M12 5l-7 7 7 7M19 5l-7 7 7 7'/>"),
+  'arrow-double-right': stroke("<path d='M12 5l7 7-7 7M5 5l7 7-7 7'/>"),
   'back-top': stroke("<path d='M5 4h14M12 20V9M7 13l5-5 5 5'/>"),
   search: stroke("<circle cx='11' cy='11' r='6.5'/><path d='M16 16l4 4'/>"),
   plus: stroke("<path d='M12 5v14M5 12h14'/>"),

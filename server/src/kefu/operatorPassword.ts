@@ -15,8 +15,8 @@ function isStoredSecret(dataDir: string, name: string): boolean {
 }
 
 /**
- * The operators' password. Made on the first start and announced that once, so that whoever started
- * the server can sign in; after that it is only in secrets.json (or the environment, which wins).
+ * The operators' password. Made on the first start, when the log says where to read it: the password
+ * itself never goes to the log, only to secrets.json (or it comes from the environment, which wins).
  */
 export function operatorPassword(
   secrets: Secrets,
@@ -26,6 +26,6 @@ export function operatorPassword(
 ): string {
   const madeNow = !env[OPERATOR_PASSWORD] && !isStoredSecret(dataDir, OPERATOR_PASSWORD)
   const password = secrets.get(OPERATOR_PASSWORD)
-  if (madeNow) announce(`客服后台密码: ${password}`)
+  if (madeNow) announce(`客服后台密码已生成，见 ${join(dataDir, 'secrets.json')} 中的 ${OPERATOR_PASSWORD}`)
   return password
 }

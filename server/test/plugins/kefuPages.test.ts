@@ -201,7 +201,8 @@ describe('operatorPassword', () => {
     try {
       const lines: string[] = []
       const first = operatorPassword(openSecrets(dataDir, {}), dataDir, (line) => lines.push(line), {})
-      expect(lines).toEqual([`客服后台密码: ${first}`])
+      expect(lines).toEqual([`客服后台密码已生成，见 ${join(dataDir, 'secrets.json')} 中的 OPERATOR_PASSWORD`])
+      expect(lines.join('')).not.toContain(first)
 
       const again = operatorPassword(openSecrets(dataDir, {}), dataDir, (line) => lines.push(line), {})
       expect(again).toBe(first)
