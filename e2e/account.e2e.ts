@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { addressOf, launchBrowser, newPhone } from './browser'
+import { addressOf, launchBrowser, newPhone, onTop, inTop, toastText } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -10,10 +10,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const topPage = (page: Page) => page.locator('[data-page]:not(.kv-page--below)').last()
-const onTop = (page: Page) => topPage(page).getAttribute('data-page')
-const inTop = (page: Page, testid: string) => topPage(page).getByTestId(testid)
-const toastText = (page: Page) => page.locator('.van-toast:visible').textContent()
 
 /** A phone past the guide, with the poster already seen once (the web store's keys carry its prefix). */
 async function returningPhone() {

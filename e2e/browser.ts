@@ -64,3 +64,39 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await session.detach()
 }
+
+/** The page on top of the stack, and what it holds. */
+export const topPage = (page: Page) => page.locator('[data-page]:not(.kv-page--below)').last()
+export const onTop = (page: Page) => topPage(page).getAttribute('data-page')
+export const inTop = (page: Page, testid: string) => topPage(page).getByTestId(testid)
+export const toastText = (page: Page) => page.locator('.van-toast:visible').textContent()
+
+/** A phone that has launched before: no guide, the poster already closed. */
+export async function returningPhone(browser: Browser, options: BrowserContextOptions = {}) {
+  const phone = await newPhone(browser, options)
+  await phone.context.addInitScript(() => {
+    localStorage.setItem('korvani:launchFlag', 'true')
+    localStorage.setItem('korvani:couponshow', 'false')
+  })
+  return phone
+}
+
+/** Signs a demo account in from the page itself, so that the session cookie lands in the browser; yields its id. */
+export async function signInFromPage(page: Page, username: string, password = 'korvani123'): Promise<number> {
+  await page.goto('/static/logo.svg')
+  const id = await page.evaluate(
+    async ({ name, secret }) => {
+      const answer = await fetch('/app/login/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: name, password: secret }),
+      })
+      const envelope = await answer.json()
+      localStorage.setItem('korvani:userinfo', JSON.stringify(envelope.data))
+      return (envelope.data as { id: number }).id
+    },
+    { name: username, secret: password },
+  )
+  if (!(id > 0)) throw new Error(`${username} could not sign in`)
+  return id
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { addressOf, launchBrowser, newPhone } from './browser'
+import { addressOf, launchBrowser, newPhone, topPage, returningPhone, signInFromPage } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -10,32 +10,14 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const topPage = (page: Page) => page.locator('[data-page]:not(.kv-page--below)').last()
 
-/** A returning phone (no guide, poster already closed) signed in as the demo member, on the home page. */
+/** A returning phone signed in as the demo member, on the home page. */
 async function memberOnHome() {
-  const phone = await newPhone(browser)
-  const { page } = phone
-  await phone.context.addInitScript(() => {
-    localStorage.setItem('korvani:launchFlag', 'true')
-    localStorage.setItem('korvani:couponshow', 'false')
-  })
-  await page.goto('/static/logo.svg')
-  // Posted from the page, so that the session cookie lands in the browser.
-  const user = await page.evaluate(async () => {
-    const answer = await fetch('/app/login/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: '13800000002', password: 'korvani123' }),
-    })
-    const envelope = await answer.json()
-    localStorage.setItem('korvani:userinfo', JSON.stringify(envelope.data))
-    return envelope.data as { id: number }
-  })
-  expect(user.id).toBeGreaterThan(0)
-  await page.goto('/')
-  await expect.poll(() => addressOf(page)).toBe('/pages/index/home')
-  return { ...phone, userId: user.id }
+  const phone = await returningPhone(browser)
+  const userId = await signInFromPage(phone.page, '13800000002')
+  await phone.page.goto('/')
+  await expect.poll(() => addressOf(phone.page)).toBe('/pages/index/home')
+  return { ...phone, userId }
 }
 
 /** Waits for the next answer of `app/goods/list` after `action`, and gives its request and titles. */

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { addressOf, baseUrl, launchBrowser, newPhone } from './browser'
+import { addressOf, baseUrl, launchBrowser, newPhone, topPage } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -16,7 +16,6 @@ afterAll(async () => {
 const operatorPassword = (): string =>
   JSON.parse(readFileSync(join(inject('dataDir'), 'data', 'secrets.json'), 'utf8')).OPERATOR_PASSWORD
 
-const topPage = (page: Page) => page.locator('[data-page]:not(.kv-page--below)').last()
 
 /** A returning phone (no guide, poster already seen) signed in as the demo member. */
 async function memberPhone() {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { addressOf, launchBrowser, newPhone, swipe } from './browser'
+import { addressOf, launchBrowser, newPhone, swipe, topPage } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -10,7 +10,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const topPage = (page: Page) => page.locator('[data-page]:not(.kv-page--below)').last()
 
 async function swipeLeft(page: Page) {
   const box = await page.locator('[data-testid="guide"]').boundingBox()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { addressOf, launchBrowser, newPhone } from './browser'
+import { addressOf, launchBrowser, returningPhone, signInFromPage, topPage, onTop, inTop, toastText } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -10,31 +10,11 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const topPage = (page: Page) => page.locator('[data-page]:not(.kv-page--below)').last()
-const onTop = (page: Page) => topPage(page).getAttribute('data-page')
-const inTop = (page: Page, testid: string) => topPage(page).getByTestId(testid)
-const toastText = (page: Page) => page.locator('.van-toast:visible').textContent()
 
-/** A returning phone (no guide, poster already closed) signed in as the demo member. */
+/** A returning phone signed in as the demo member. */
 async function signedInMember() {
-  const phone = await newPhone(browser)
-  await phone.context.addInitScript(() => {
-    localStorage.setItem('korvani:launchFlag', 'true')
-    localStorage.setItem('korvani:couponshow', 'false')
-  })
-  await phone.page.goto('/static/logo.svg')
-  // Posted from the page, so that the session cookie lands in the browser.
-  const user = await phone.page.evaluate(async () => {
-    const answer = await fetch('/app/login/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: '13800000002', password: 'korvani123' }),
-    })
-    const envelope = await answer.json()
-    localStorage.setItem('korvani:userinfo', JSON.stringify(envelope.data))
-    return envelope.data as { id: number }
-  })
-  expect(user.id).toBeGreaterThan(0)
+  const phone = await returningPhone(browser)
+  await signInFromPage(phone.page, '13800000002')
   return phone
 }
 

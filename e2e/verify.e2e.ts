@@ -3,12 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { addressOf, launchBrowser, newPhone } from './browser'
+import { addressOf, launchBrowser, newPhone, topPage, onTop, inTop, toastText, returningPhone, signInFromPage } from './browser'
 
-const topPage = (page: Page) => page.locator('[data-page]:not(.kv-page--below)').last()
-const onTop = (page: Page) => topPage(page).getAttribute('data-page')
-const inTop = (page: Page, testid: string) => topPage(page).getByTestId(testid)
-const toastText = (page: Page) => page.locator('.van-toast:visible').textContent()
 
 // Screenshots of every state the journey passes, for a look at the pages: set KORVANI_SHOTS to a folder.
 const shotsDir = process.env.KORVANI_SHOTS
@@ -32,26 +28,10 @@ afterAll(async () => {
   rmSync(cameraDir, { recursive: true, force: true })
 })
 
-/** A returning phone (no guide, poster already closed) signed in as `username`, on the home page. */
+/** A returning phone signed in as `username`, on the home page. */
 async function signedIn(browser: Browser, username: string, options: Parameters<typeof newPhone>[1] = {}) {
-  const phone = await newPhone(browser, options)
-  await phone.context.addInitScript(() => {
-    localStorage.setItem('korvani:launchFlag', 'true')
-    localStorage.setItem('korvani:couponshow', 'false')
-  })
-  await phone.page.goto('/static/logo.svg')
-  // Posted from the page, so that the session cookie lands in the browser.
-  const user = await phone.page.evaluate(async (name) => {
-    const answer = await fetch('/app/login/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: name, password: 'korvani123' }),
-    })
-    const envelope = await answer.json()
-    localStorage.setItem('korvani:userinfo', JSON.stringify(envelope.data))
-    return envelope.data as { id: number }
-  }, username)
-  expect(user.id).toBeGreaterThan(0)
+  const phone = await returningPhone(browser, options)
+  await signInFromPage(phone.page, username)
   await phone.page.goto('/')
   await expect.poll(() => addressOf(phone.page)).toBe('/pages/index/home')
   return phone

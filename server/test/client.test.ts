@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -76,5 +77,29 @@ describe('without a build', () => {
     } finally {
       await bare.close()
     }
+  })
+})
+
+describe('compressed text files', () => {
+  it.each([
+    ['br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip', (body: Buffer) => gunzipSync(body)],
+  ] as const)('sends the build %s-compressed to a phone that accepts it', async (encoding, decompress) => {
+    const answer = await t.app.inject({ method: 'GET', url: '/h5/assets/index-abc123.js', headers: { 'accept-encoding': `${encoding}, deflate` } })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['content-encoding']).toBe(encoding)
+    expect(answer.headers['content-type']).toContain('application/javascript')
+    expect(answer.headers['cache-control']).toContain('immutable')
+    expect(answer.headers.vary).toBe('accept-encoding')
+    expect(decompress(answer.rawPayload).toString()).toBe('console.log(1)')
+  })
+
+  it('sends the plain file to a client that accepts no encoding, and never compresses pictures twice', async () => {
+    const plain = await get('/assets/index-abc123.js')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe('console.log(1)')
+    writeFileSync(join(clientDir, 'static/photo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+    const picture = await t.app.inject({ method: 'GET', url: '/static/photo.png', headers: { 'accept-encoding': 'br' } })
+    expect(picture.headers['content-encoding']).toBeUndefined()
   })
 })

@@ -2,6 +2,7 @@ import { existsSync, statSync } from 'node:fs'
 import { join, posix } from 'node:path'
 import type { FastifyReply } from 'fastify'
 import fp from 'fastify-plugin'
+import { acceptedEncoding, compressedFiles } from '../client/compressedFiles'
 
 const notBuilt = 'Korvani 客户端尚未构建：请先运行 npm run build，再启动服务。\nThe web client is not built yet: run `npm run build` first.\n'
 
@@ -12,6 +13,7 @@ const notBuilt = 'Korvani 客户端尚未构建：请先运行 npm run build，�
 export default fp(
   async (app) => {
     const root = app.settings.clientDir
+    const compressedBuild = compressedFiles()
     const isBuilt = () => existsSync(join(root, 'index.html'))
 
     const sendIndex = (reply: FastifyReply) => {
@@ -31,6 +33,16 @@ export default fp(
       if (file.startsWith('..') || file.split('/').some((segment) => segment.startsWith('.'))) return reply.callNotFound()
       if (!isFile(join(root, file))) return reply.callNotFound()
       const hashed = file.startsWith('assets/')
+      const encoding = acceptedEncoding(request.headers['accept-encoding'])
+      const compressed = encoding ? compressedBuild.get(join(root, file)) : null
+      if (encoding && compressed) {
+        return reply
+          .header('content-type', compressed.type)
+          .header('content-encoding', encoding)
+          .header('vary', 'accept-encoding')
+          .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=0')
+          .send(compressed[encoding])
+      }
       return reply.sendFile(file, root, hashed ? { maxAge: '365d', immutable: true } : {})
     })
   },
