@@ -20,6 +20,8 @@ export interface Settings {
   uploadMaxBytes: number
   logLevel: LogLevel
   trustProxy: boolean
+  /** How long catalogue reads keep their answers, in milliseconds (0 = not at all). */
+  readCacheMs: number
   sms: SmsSettings
 }
 
@@ -95,6 +97,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     uploadMaxBytes: integer('UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     logLevel: logLevel(),
     trustProxy: flag('TRUST_PROXY', false),
+    readCacheMs: integer('READ_CACHE_MS', 1000, 0, 60_000),
     sms: readSmsSettings(read, problems),
   }
   if (problems.length > 0) throw new SettingsError(problems)

@@ -18,6 +18,7 @@ describe('loadSettings', () => {
       uploadMaxBytes: 5 * 1024 * 1024,
       logLevel: 'info',
       trustProxy: false,
+      readCacheMs: 1000,
       sms: { provider: 'console' },
     })
   })

@@ -1,3 +1,4 @@
+import { cachedRead } from '../http/cachedRead'
 import { ok, refuse } from '../http/envelope'
 import { signedInUser, type Handler } from '../http/handler'
 import { findGoodsDetail, listGoods, listGoodsClassGroups, toggleGoodsFavourite, type GoodsSort } from '../repositories/goods'
@@ -31,8 +32,9 @@ const collect: Handler<'app/goods/collect'> = async ({ id }, context) => {
 }
 
 export const goodsHandlers = {
-  'app/goods/list': list,
-  'app/goods/getclass': getclass,
-  'app/goods/detail': detail,
+  'app/goods/list': cachedRead(list),
+  'app/goods/getclass': cachedRead(getclass),
+  // A counted view, or a signed-in user's favourite state, is never answered from memory.
+  'app/goods/detail': cachedRead(detail, ({ add, userId }) => add !== 1 && userId === undefined),
   'app/goods/collect': collect,
 }

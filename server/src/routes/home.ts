@@ -1,3 +1,4 @@
+import { cachedRead } from '../http/cachedRead'
 import type { BannerEntry } from '../../../contract/index'
 import { resolvePlaceName } from '../geo/resolve-place'
 import { amapWebKey } from '../geo/settings'
@@ -63,16 +64,16 @@ const dingwei: Handler<'app/kefu/dingwei'> = async (position, { request }) =>
 const serviceTiles: Handler<'app/kefu/list'> = async (_request, { db }) => ok(await listServiceTiles(db))
 
 export const homeHandlers = {
-  'app/system/index': systemIndex,
-  'app/index/shenhe': shenhe,
-  'app/index/index': members,
-  'app/message/hot': hot,
+  'app/system/index': cachedRead(systemIndex),
+  'app/index/shenhe': cachedRead(shenhe),
+  'app/index/index': cachedRead(members),
+  'app/message/hot': cachedRead(hot),
   'app/message/list': messageList,
   'app/message/detail': messageDetail,
-  'app/nav/list': navList,
-  'app/banner/list': bannerList,
-  'app/brand/index': brands,
-  'app/Brand/hot': brandHot,
+  'app/nav/list': cachedRead(navList),
+  'app/banner/list': cachedRead(bannerList),
+  'app/brand/index': cachedRead(brands),
+  'app/Brand/hot': cachedRead(brandHot),
   'app/kefu/dingwei': dingwei,
-  'app/kefu/list': serviceTiles,
+  'app/kefu/list': cachedRead(serviceTiles),
 }

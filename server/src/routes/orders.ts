@@ -1,3 +1,4 @@
+import { cachedRead } from '../http/cachedRead'
 import { ok, okWith, refuse, signedInAsSomeoneElse } from '../http/envelope'
 import { absoluteUrl, signedInUser, type Handler, type HandlerContext } from '../http/handler'
 import { verificationCodeKey } from '../orders/verification-code'
@@ -140,5 +141,5 @@ export const ordersHandlers = {
   'app/order/getcode': getcode,
   'app/returnorder/list': returnList,
   'app/returnorder/cancel': returnCancel,
-  'app/product/hot': productHot,
+  'app/product/hot': cachedRead(productHot),
 }
