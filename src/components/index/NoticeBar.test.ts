@@ -14,7 +14,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const offset = (wrapper: ReturnType<typeof mount>) => (wrapper.get('ul').element as HTMLElement).style.transform
+const offset = (wrapper: ReturnType<typeof mount>) => (wrapper.get('.kv-notice-bar__track').element as HTMLElement).style.transform
 
 describe('NoticeBar', () => {
   it('moves the next title up every 6 seconds and comes round to the first again', async () => {
@@ -35,12 +35,12 @@ describe('NoticeBar', () => {
     const wrapper = mount(NoticeBar, { props: { noticeList: notices.slice(0, 1) } })
     await vi.advanceTimersByTimeAsync(20_000)
     expect(offset(wrapper)).toBe('translateY(0%)')
-    expect(wrapper.findAll('li')).toHaveLength(1)
+    expect(wrapper.findAll('[data-testid="notice-title"]')).toHaveLength(1)
   })
 
   it('reports the tapped title and the tap on "查看更多>"', async () => {
     const wrapper = mount(NoticeBar, { props: { noticeList: notices } })
-    await wrapper.findAll('li')[1].trigger('click')
+    await wrapper.findAll('[data-testid="notice-title"]')[1].trigger('click')
     await wrapper.get('[data-testid="notice-more"]').trigger('click')
     expect(wrapper.emitted('item')).toEqual([[notices[1]]])
     expect(wrapper.emitted('more')).toHaveLength(1)
