@@ -1,9 +1,6 @@
 import { ref } from 'vue'
 import { GlobalState } from '@/app/globalState'
-import { getUnreadMessagesWithCustomizedId, initChatViewManger, setLoginCustomizedId } from '@/common/platform/chat'
-
-/** The chat service knows each customer by this id. */
-export const chatCustomerId = (userId: number) => `KVN${userId}`
+import { unreadCount } from '@/common/composables/useChat'
 
 /** The signed-in user's unread customer-service messages; never asked for while signed out. */
 export function useUnreadCount() {
@@ -16,12 +13,7 @@ export function useUnreadCount() {
       countweidu.value = 0
       return
     }
-    const customerId = chatCustomerId(user.id)
-    initChatViewManger()
-    setLoginCustomizedId(customerId)
-    getUnreadMessagesWithCustomizedId(customerId, (messages) => {
-      countweidu.value = messages.length
-    })
+    unreadCount(user, (count) => (countweidu.value = count))
   }
 
   return { countweidu, getimessage }
