@@ -95,7 +95,7 @@ describe('verifying a service order at the shop', () => {
     // Its code, and the QR picture of it.
     await buyer.goto(`/pages/order/orderdetail?id=${orderId}`)
     await expect.poll(() => inTop(buyer, 'order-detail-state').textContent()).toBe('待使用')
-    const orderNo = (await topPage(buyer).locator('.kv-order-detail__row dd').first().textContent()) ?? ''
+    const orderNo = (await topPage(buyer).locator('.kv-info-rows__row dd').first().textContent()) ?? ''
     const paid = amountOf(await inTop(buyer, 'order-detail-price').textContent())
     await inTop(buyer, 'order-action-use').click()
     await expect.poll(() => inTop(buyer, 'code-popup-code').textContent()).toMatch(/^核销码：\S+$/)
@@ -130,7 +130,7 @@ describe('verifying a service order at the shop', () => {
 
     // The detail shows the customer's order.
     await expect.poll(() => inTop(shop, 'verification-title').textContent()).toBe('精致洗车（SUV/MPV）')
-    expect(await topPage(shop).locator('.kv-verification__row').first().textContent()).toBe(`订单编号${orderNo}`)
+    expect(await topPage(shop).locator('.kv-info-rows__row').first().textContent()).toBe(`订单编号${orderNo}`)
     expect(amountOf(await inTop(shop, 'verification-price').textContent())).toBe(paid)
     await shot(shop, '3-detail')
 

@@ -39,7 +39,7 @@ async function open(routes: Record<string, FakeRoute> = {}, user = undefined as 
   /** The filter fields of every query, oldest first. */
   const filters = () =>
     platform.sent('app/company/tongji').map(({ type, datetype, startdate, enddate, key }) => ({ type, datetype, startdate, enddate, key }))
-  const active = () => wrapper.findAll('[aria-pressed="true"], .kv-date-range--active').map((chip) => chip.text())
+  const active = () => wrapper.findAll('[aria-pressed="true"], .kv-filter-chip--active').map((chip) => chip.text())
   return { platform, wrapper, page, tap, chooseRange, typeInSearch, filters, active }
 }
 

@@ -63,7 +63,7 @@ describe('pages/order/order', () => {
     const { platform, wrapper, cards } = await open('')
     expect(platform.sent('app/order/list')[0]).toMatchObject({ type: '' })
     expect(wrapper.findAll('[aria-selected="true"]')).toHaveLength(0)
-    expect(cards().map((card) => card.findAll('.kv-order-card__action').map((button) => button.text()))).toEqual([
+    expect(cards().map((card) => card.findAll('.kv-order-action').map((button) => button.text()))).toEqual([
       ['立即支付', '取消订单'],
       ['申请退款'],
       ['取消订单'],

@@ -38,8 +38,8 @@ async function open(order: ServiceOrderRecord | (() => ServiceOrderRecord), rout
     await find(`order-action-${action}`).trigger('click')
     await flushPromises()
   }
-  const buttons = () => wrapper.findAll('.kv-order-detail__action').map((button) => button.text())
-  const rowLabels = () => wrapper.findAll('.kv-order-detail__row dt').map((label) => label.text())
+  const buttons = () => wrapper.findAll('.kv-order-action').map((button) => button.text())
+  const rowLabels = () => wrapper.findAll('.kv-info-rows__row dt').map((label) => label.text())
   return { platform, wrapper, find, tap, buttons, rowLabels }
 }
 

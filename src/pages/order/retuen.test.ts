@@ -41,7 +41,7 @@ describe('pages/order/retuen', () => {
         card.get('[data-testid="order-state"]').text(),
         card.get('[data-testid="order-state"]').classes('kv-order-card__state--red'),
         card.get('[data-testid="order-time"]').text(),
-        card.findAll('.kv-order-card__action').map((button) => button.text()),
+        card.findAll('.kv-order-action').map((button) => button.text()),
       ]),
     ).toEqual([
       ['退款中', true, '退款时间：2025-06-02 09:00', ['取消退款']],
