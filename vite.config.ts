@@ -19,7 +19,7 @@ const ownVantGlyphs = (): Plugin => ({
 
 export default defineConfig({
   base: '/',
-  plugins: [ownVantGlyphs(), vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [ownVantGlyphs(), vue(), Components({ dts: false, dirs: [], resolvers: [VantResolver()] })],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
