@@ -7,7 +7,9 @@ import database from './plugins/database'
 import documents from './plugins/documents'
 import errors from './plugins/errors'
 import formbody from './plugins/formbody'
+import jobs from './plugins/jobs'
 import multipart from './plugins/multipart'
+import orderExpiry from './plugins/orderExpiry'
 import settingsPlugin from './plugins/settings'
 import staticFiles from './plugins/static'
 import uploads from './plugins/uploads'
@@ -23,6 +25,8 @@ export const korvani: FastifyPluginAsync<{ settings: Settings }> = async (app, {
   await app.register(multipart)
   await app.register(staticFiles)
   await app.register(database)
+  await app.register(jobs)
+  await app.register(orderExpiry)
   await app.register(contractRoutes, { handlers })
   await app.register(uploads)
   await app.register(import('./plugins/kefuPages'))

@@ -23,6 +23,10 @@ export interface Settings {
   /** How long catalogue reads keep their answers, in milliseconds (0 = not at all). */
   readCacheMs: number
   sms: SmsSettings
+  /** How long an unpaid service order holds its stock and points, in milliseconds. */
+  unpaidOrderLifetimeMs: number
+  /** How many unpaid service orders one user may have open at a time. */
+  maxUnpaidOrders: number
 }
 
 export class SettingsError extends Error {
@@ -99,6 +103,8 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     trustProxy: flag('TRUST_PROXY', false),
     readCacheMs: integer('READ_CACHE_MS', 1000, 0, 60_000),
     sms: readSmsSettings(read, problems),
+    unpaidOrderLifetimeMs: integer('UNPAID_ORDER_MINUTES', 30, 1, 24 * 60) * 60 * 1000,
+    maxUnpaidOrders: integer('MAX_UNPAID_ORDERS', 5, 1, 100),
   }
   if (problems.length > 0) throw new SettingsError(problems)
   return settings

@@ -20,15 +20,35 @@ describe('loadSettings', () => {
       trustProxy: false,
       readCacheMs: 1000,
       sms: { provider: 'console' },
+      unpaidOrderLifetimeMs: 30 * 60 * 1000,
+      maxUnpaidOrders: 5,
     })
   })
 
   it('reads every variable', () => {
     const settings = loadSettings(
-      { PORT: '9000', PUBLIC_URL: 'https://korvani.example/', SEED_DEMO: 'false', TRUST_PROXY: '1', LOG_LEVEL: 'WARN', UPLOAD_MAX_BYTES: '2048' },
+      {
+        PORT: '9000',
+        PUBLIC_URL: 'https://korvani.example/',
+        SEED_DEMO: 'false',
+        TRUST_PROXY: '1',
+        LOG_LEVEL: 'WARN',
+        UPLOAD_MAX_BYTES: '2048',
+        UNPAID_ORDER_MINUTES: '15',
+        MAX_UNPAID_ORDERS: '3',
+      },
       '/srv',
     )
-    expect(settings).toMatchObject({ port: 9000, publicUrl: 'https://korvani.example', seedDemo: false, trustProxy: true, logLevel: 'warn', uploadMaxBytes: 2048 })
+    expect(settings).toMatchObject({
+      port: 9000,
+      publicUrl: 'https://korvani.example',
+      seedDemo: false,
+      trustProxy: true,
+      logLevel: 'warn',
+      uploadMaxBytes: 2048,
+      unpaidOrderLifetimeMs: 15 * 60 * 1000,
+      maxUnpaidOrders: 3,
+    })
   })
 
   it('names every bad variable at once', () => {

@@ -2,7 +2,16 @@ import type { Generated, Insertable, Selectable } from 'kysely'
 import type { RateLimitHitsTable, SmsCodesTable } from './tables/account'
 import type { BannersTable, BrandsTable, NavEntriesTable, NoticesTable, ProductsTable, ServiceTilesTable, SystemSettingsTable } from './tables/home'
 import type { ChatConversationsTable, ChatMessagesTable, OperatorSessionsTable } from './tables/kefu'
-import type { CompanyLedgerTable, CompanyShopsTable, PaymentsTable, ServiceOrdersTable, VerificationCodesTable, VerificationsTable } from './tables/orders'
+import type { JobsTable } from './tables/jobs'
+import type {
+  CompanyLedgerTable,
+  CompanyShopsTable,
+  PaymentsTable,
+  RefusedVerificationsTable,
+  ServiceOrdersTable,
+  VerificationCodesTable,
+  VerificationsTable,
+} from './tables/orders'
 import type {
   GoodsClassGroupsTable,
   GoodsClassesTable,
@@ -52,6 +61,8 @@ export interface Database {
   verifications: VerificationsTable
   companyShops: CompanyShopsTable
   companyLedger: CompanyLedgerTable
+  refusedVerifications: RefusedVerificationsTable
+  jobs: JobsTable
 }
 
 export interface UsersTable {

@@ -1,4 +1,5 @@
 import { AlipaySdk } from 'alipay-sdk'
+import { formatChinaSecond } from '../china-time'
 import { formatFen } from '../money'
 
 /** The app-pay order of one of our orders, as Alipay's cashier shows it. */
@@ -7,6 +8,8 @@ export interface AppPayOrder {
   totalFen: number
   subject: string
   notifyUrl: string
+  /** When the order stops taking payment; Alipay closes the trade then. */
+  expiresAt: number
 }
 
 export interface RefundRequest {
@@ -67,9 +70,15 @@ export const alipayRefund =
 export function createPaymentGateway(sdk: AlipaySdk, refund: RefundSender): PaymentGateway {
   return {
     appId: sdk.config.appId,
-    appPayOrder: ({ outTradeNo, totalFen, subject, notifyUrl }) =>
+    appPayOrder: ({ outTradeNo, totalFen, subject, notifyUrl, expiresAt }) =>
       sdk.sdkExecute('alipay.trade.app.pay', {
-        bizContent: { out_trade_no: outTradeNo, total_amount: formatFen(totalFen), subject, product_code: 'QUICK_MSECURITY_PAY' },
+        bizContent: {
+          out_trade_no: outTradeNo,
+          total_amount: formatFen(totalFen),
+          subject,
+          product_code: 'QUICK_MSECURITY_PAY',
+          time_expire: formatChinaSecond(expiresAt),
+        },
         notify_url: notifyUrl,
       }),
     isSignedByAlipay: (fields) => sdk.checkNotifySignV2(fields),

@@ -51,13 +51,15 @@ class OrderRefused extends Error {
   }
 }
 
-export type OrderRefusal = 'no-package' | 'sold-out' | 'points-short' | 'unpayable'
+export type OrderRefusal = 'no-package' | 'sold-out' | 'points-short' | 'unpayable' | 'too-many-unpaid'
 
 export interface NewServiceOrder {
   userId: number
   goodsId: number
   /** Points the buyer wants to spend; capped by the package and the price. */
   points: number
+  /** Unpaid orders the buyer may hold at once, this one included. */
+  maxUnpaid: number
 }
 
 /**
@@ -76,6 +78,8 @@ export async function createServiceOrder(db: Db, order: NewServiceOrder, now = D
         .executeTakeFirst()
       if (!goods) throw new OrderRefused('no-package')
       const buyer = await trx.selectFrom('users').select('level').where('id', '=', order.userId).executeTakeFirstOrThrow()
+      // Counted inside the transaction, so that simultaneous orders cannot all slip under the limit.
+      if ((await unpaidCount(trx, order.userId)) >= order.maxUnpaid) throw new OrderRefused('too-many-unpaid')
       const price = priceOrder(goods, buyer.level > 0, order.points)
       if (price.payFen < 1) throw new OrderRefused('unpayable')
 
@@ -125,6 +129,16 @@ export async function createServiceOrder(db: Db, order: NewServiceOrder, now = D
     if (error instanceof OrderRefused) return { refused: error.reason }
     throw error
   }
+}
+
+async function unpaidCount(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('serviceOrders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('userId', '=', userId)
+    .where('status', '=', UNPAID)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }
 
 async function freeOrderNumber(db: Db, now: number): Promise<string> {
@@ -211,6 +225,30 @@ export async function cancelServiceOrder(db: Db, id: number, now = Date.now()): 
     await giveBack(trx, closed)
     return 'done'
   })
+}
+
+/** Orders read at a time, so that a long backlog never sits in memory at once. */
+const EXPIRY_BATCH = 200
+
+/**
+ * Cancels the unpaid orders created at or before `createdBy`, each exactly as its buyer's cancel would: a
+ * payment that wins the race keeps its order, one that arrives later is recorded and sent back. Answers
+ * how many it expired.
+ */
+export async function expireUnpaidOrders(db: Db, createdBy: number, now = Date.now()): Promise<number> {
+  let expired = 0
+  for (;;) {
+    const due = await db
+      .selectFrom('serviceOrders')
+      .select('id')
+      .where('status', '=', UNPAID)
+      .where('createdAt', '<=', createdBy)
+      .orderBy('createdAt')
+      .limit(EXPIRY_BATCH)
+      .execute()
+    for (const { id } of due) if ((await cancelServiceOrder(db, id, now)) === 'done') expired++
+    if (due.length < EXPIRY_BATCH) return expired
+  }
 }
 
 /** Returns an order's points to its buyer and its unit to the package's stock. */

@@ -44,10 +44,16 @@ const insertRefusals: Record<OrderRefusal, string> = {
   'sold-out': '该套餐已售罄',
   'points-short': '积分不足，请刷新后重试',
   unpayable: '该套餐暂不支持购买',
+  'too-many-unpaid': '您有未支付的订单，请先支付或取消',
 }
 
 const insert: Handler<'app/order/insert'> = async ({ gId, point = 0 }, context) => {
-  const created = await createServiceOrder(context.db, { userId: signedInUser(context).id, goodsId: gId, points: point })
+  const created = await createServiceOrder(context.db, {
+    userId: signedInUser(context).id,
+    goodsId: gId,
+    points: point,
+    maxUnpaid: context.settings.maxUnpaidOrders,
+  })
   return 'refused' in created ? refuse(insertRefusals[created.refused]) : ok(created.id, { message: '下单成功' })
 }
 

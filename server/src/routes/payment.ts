@@ -17,11 +17,14 @@ async function serviceOrderPayment(id: number, context: HandlerContext): Promise
   const order = await ownOrder(context, id)
   if (isRefusal(order)) return order
   if (stageOf(order) !== 'unpaid') return refuse('订单已支付，请勿重复支付')
+  const expiresAt = order.createdAt + context.settings.unpaidOrderLifetimeMs
+  if (Date.now() >= expiresAt) return refuse('订单已超时，请重新下单')
   const text = context.request.server.payments.appPayOrder({
     outTradeNo: order.orderNo,
     totalFen: order.payFen,
     subject: order.title,
     notifyUrl: absoluteUrl(context, '/app/alipay/notify'),
+    expiresAt,
   })
   return orderString(context, text)
 }

@@ -56,7 +56,11 @@ export async function seedOrders(db: Db, now = Date.now()): Promise<void> {
   const codeKey = randomBytes(32).toString('hex')
   for (const order of memberOrders) {
     const goods = await db.selectFrom('goods').select('id').where('title', '=', order.title).executeTakeFirstOrThrow()
-    const created = await createServiceOrder(db, { userId: memberId, goodsId: goods.id, points: order.points }, now - order.orderedAgo)
+    const created = await createServiceOrder(
+      db,
+      { userId: memberId, goodsId: goods.id, points: order.points, maxUnpaid: memberOrders.length },
+      now - order.orderedAgo,
+    )
     if (!('id' in created)) throw new Error(`Demo order of ${order.title} refused: ${created.refused}`)
     for (const [step, ago] of order.steps) await takeStep(db, created.id, step, now - ago, merchant, codeKey)
   }

@@ -1,5 +1,6 @@
 import { createVerify, generateKeyPairSync } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { formatChinaSecond } from '../../src/china-time'
 import { alipaySdk, RefundRefused } from '../../src/payment/gateway'
 import { sandboxKeys } from '../../src/payment/keys'
 import { sandboxRefund } from '../../src/plugins/alipaySandbox'
@@ -24,7 +25,8 @@ import { databaseDigest } from '../quality/digest'
 let t: TestApp
 let buyer: Account
 beforeAll(async () => {
-  t = await buildTestApp()
+  // One buyer places every order of this suite, many of them left unpaid.
+  t = await buildTestApp({ MAX_UNPAID_ORDERS: '100' })
   buyer = await newAccount(t.app, { points: 1000 })
 })
 afterAll(() => t.close())
@@ -53,7 +55,14 @@ describe('app/alipay/index', () => {
     expect(fields).toMatchObject({ app_id: sandboxKeys(t.app.secrets).appId, method: 'alipay.trade.app.pay', sign_type: 'RSA2', charset: 'utf-8' })
     expect(fields.notify_url).toMatch(/^http:\/\/.+\/app\/alipay\/notify$/)
     const row = await orderRow(t.app, id)
-    expect(biz).toEqual({ out_trade_no: row.orderNo, total_amount: '16.99', subject: row.title, product_code: 'QUICK_MSECURITY_PAY' })
+    expect(biz).toEqual({
+      out_trade_no: row.orderNo,
+      total_amount: '16.99',
+      subject: row.title,
+      product_code: 'QUICK_MSECURITY_PAY',
+      // Alipay closes the trade when the order's time to pay ends.
+      time_expire: formatChinaSecond(row.createdAt + t.settings.unpaidOrderLifetimeMs),
+    })
   })
 
   it.each([
@@ -63,6 +72,12 @@ describe('app/alipay/index', () => {
       await postJson(t.app, 'app/order/del', { userId: buyer.id, id }, buyer.cookie)
       return id
     }, 'order', '订单已取消'],
+    ['an order past its time to pay', async () => {
+      const id = await orderId(t.app, buyer, await newPackage(t.app))
+      const lateBy = t.settings.unpaidOrderLifetimeMs + 1000
+      await t.app.db.updateTable('serviceOrders').set((eb) => ({ createdAt: eb('createdAt', '-', lateBy) })).where('id', '=', id).execute()
+      return id
+    }, 'order', '订单已超时，请重新下单'],
     ['a goods order, not yet offered', async () => orderId(t.app, buyer, await newPackage(t.app)), 'goods', '暂不支持该订单类型'],
     ['a membership, not yet offered', async () => orderId(t.app, buyer, await newPackage(t.app)), 'vip', '暂不支持该订单类型'],
     ['an unknown kind', async () => orderId(t.app, buyer, await newPackage(t.app)), 'toString', '暂不支持该订单类型'],

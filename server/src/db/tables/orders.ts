@@ -89,3 +89,15 @@ export interface CompanyLedgerTable {
   amountFen: number
   createdAt: number
 }
+
+/** A scan or confirmation refused because the merchant's side bought the order itself, kept for the operators. */
+export interface RefusedVerificationsTable {
+  id: Generated<number>
+  orderId: number
+  merchantId: number
+  companyId: number
+  /** "scan" or "confirm". */
+  step: string
+  reason: string
+  at: number
+}
