@@ -71,7 +71,27 @@ async function merchantShopFor(db: Db, companyId: number, goodsId: number): Prom
   return row?.shopId ?? null
 }
 
-export type ScanRefusal = 'invalid-code' | 'other-shop' | Exclude<OrderStage, 'usable'>
+/**
+ * Whether the order was bought by the merchant's own side (the account itself or another of its company):
+ * verifying it would credit the company for a sale to itself. The attempt is kept for the operators.
+ */
+async function boughtBySelf(db: Db, merchant: Merchant, orderId: number, step: 'scan' | 'confirm', now: number): Promise<boolean> {
+  const buyer = await db
+    .selectFrom('serviceOrders')
+    .innerJoin('users', 'users.id', 'serviceOrders.userId')
+    .select('users.companyId')
+    .where('serviceOrders.id', '=', orderId)
+    .executeTakeFirstOrThrow()
+  // The merchant's own account belongs to its company too.
+  if (buyer.companyId !== merchant.companyId) return false
+  await db
+    .insertInto('refusedVerifications')
+    .values({ orderId, merchantId: merchant.id, companyId: merchant.companyId, step, reason: 'own-order', at: now })
+    .execute()
+  return true
+}
+
+export type ScanRefusal = 'invalid-code' | 'other-shop' | 'own-order' | Exclude<OrderStage, 'usable'>
 
 /** A merchant's scan of a customer's code: answers the verification to confirm. */
 export async function scanVerificationCode(
@@ -93,6 +113,7 @@ export async function scanVerificationCode(
     if (stage !== 'usable') return { refused: stage }
     const shopId = await merchantShopFor(trx, merchant.companyId, order.goodsId)
     if (shopId === null) return { refused: 'other-shop' }
+    if (await boughtBySelf(trx, merchant, orderId, 'scan', now)) return { refused: 'own-order' }
     const { id } = await trx
       .insertInto('verifications')
       .values({ orderId, companyId: merchant.companyId, merchantId: merchant.id, shopId, scannedAt: now })
@@ -124,7 +145,7 @@ export async function findVerificationDetail(db: Db, verificationId: number, com
   }
 }
 
-export type ConfirmRefusal = 'unknown' | 'expired' | 'other-shop' | Exclude<OrderStage, 'usable'>
+export type ConfirmRefusal = 'unknown' | 'expired' | 'other-shop' | 'own-order' | Exclude<OrderStage, 'usable'>
 
 /**
  * Confirms a scan, once: in one transaction the order becomes used at the merchant's shop, its codes
@@ -156,6 +177,8 @@ export async function confirmVerification(
     // The company may have given up the shop since the scan.
     const shopId = await merchantShopFor(trx, merchant.companyId, order.goodsId)
     if (shopId === null) return { refused: 'other-shop' }
+    // Checked again: a scan made before this check existed, or by a colleague, is not confirmed either.
+    if (await boughtBySelf(trx, merchant, scan.orderId, 'confirm', now)) return { refused: 'own-order' }
 
     const used = await trx
       .updateTable('serviceOrders')

@@ -30,6 +30,7 @@ const verificationRefusals: Record<ScanRefusal | ConfirmRefusal, string> = {
   unpaid: invalidCode,
   cancelled: invalidCode,
   'other-shop': '该套餐不能在本店核销',
+  'own-order': '不能核销本店账号自己购买的订单',
   used: '该订单已核销',
   'refund-pending': '该订单已申请退款，不能核销',
   refunded: '该订单已退款，不能核销',

@@ -153,6 +153,35 @@ describe('a merchant scanning and confirming', () => {
     expect((await orderRow(t.app, id)).status).toBe(1)
   })
 
+  it.each([
+    ['its own account', 'merchant'],
+    ['another account of its company', 'colleague'],
+  ] as const)('refuses to verify an order bought by %s, and records the attempt', async (_label, who) => {
+    const { companyId, merchant, shopId, goodsId } = await shopSetting({ priceFen: 3900 })
+    const buyer = who === 'merchant' ? merchant : await newAccount(t.app, { companyId })
+    const id = await paidOrder(t.app, buyer, goodsId)
+    const balance = await balanceOf(merchant.id)
+    const refused = { code: 0, message: '不能核销本店账号自己购买的订单' }
+    expect(await scan(merchant, await codeOf(t.app, buyer, id))).toEqual(refused)
+
+    // A scan already on file is not confirmed either.
+    const { id: scanId } = await t.app.db
+      .insertInto('verifications')
+      .values({ orderId: id, companyId, merchantId: merchant.id, shopId, scannedAt: Date.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    expect(await confirm(merchant, companyId, scanId)).toEqual(refused)
+
+    expect((await orderRow(t.app, id)).status).toBe(1)
+    expect(await balanceOf(merchant.id)).toBe(balance)
+    expect(await t.app.db.selectFrom('companyLedger').select('id').where('orderId', '=', id).execute()).toEqual([])
+    const attempts = await t.app.db.selectFrom('refusedVerifications').select(['merchantId', 'companyId', 'step', 'reason']).where('orderId', '=', id).execute()
+    expect(attempts).toEqual([
+      { merchantId: merchant.id, companyId, step: 'scan', reason: 'own-order' },
+      { merchantId: merchant.id, companyId, step: 'confirm', reason: 'own-order' },
+    ])
+  })
+
   it('gives a scan half an hour to be confirmed', async () => {
     const { companyId, merchant, goodsId, customer } = await shopSetting()
     const id = await paidOrder(t.app, customer, goodsId)
