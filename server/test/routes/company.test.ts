@@ -39,7 +39,8 @@ const scan = (merchant: Account, code: string) => call('app/company/hexiao', { c
 const confirm = (merchant: Account, companyId: number, id: number) => call('app/company/comfim', { companyId, id, type: 1 }, merchant)
 const balanceOf = async (id: number) =>
   (await t.app.db.selectFrom('users').select('companyMoneyFen').where('id', '=', id).executeTakeFirstOrThrow()).companyMoneyFen
-const qr = (url: string) => t.app.inject({ method: 'GET', url: new URL(url).pathname })
+/** The QR picture at a code's address, fetched as the app's <img> does (with the session cookie), or by nobody. */
+const qr = (url: string, who: Account | null) => t.app.inject({ method: 'GET', url: new URL(url).pathname, headers: who ? { cookie: who.cookie } : {} })
 
 describe('verification codes', () => {
   it('issues twelve random digits with a QR picture, and a newer code ends the older one', async () => {
@@ -48,16 +49,34 @@ describe('verification codes', () => {
     const first = await call('app/order/getcode', { id }, customer)
     expect(first).toMatchObject({ code: 200, data: expect.stringMatching(/^\d{12}$/) })
     expect(first.url).toMatch(new RegExp(`/qr/${first.data}\\.png$`))
-    const picture = await qr(first.url)
+    const picture = await qr(first.url, customer)
     expect(picture.headers['content-type']).toBe('image/png')
     expect(picture.headers['cache-control']).toBe('no-store')
     expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG')
 
     const second = await call('app/order/getcode', { id }, customer)
     expect(second.data).not.toBe(first.data)
-    expect((await qr(first.url)).statusCode).toBe(404)
+    expect((await qr(first.url, customer)).statusCode).toBe(404)
     expect(await scan(merchant, first.data)).toEqual({ code: 0, message: '核销码无效或已过期' })
     expect(await scan(merchant, second.data)).toMatchObject({ code: 200, data: expect.any(Number), type: 1 })
+  })
+
+  it("draws the picture for the order's owner only; anyone else learns nothing about the code", async () => {
+    const { merchant, goodsId, customer } = await shopSetting()
+    const stranger = await newAccount(t.app)
+    const id = await paidOrder(t.app, customer, goodsId)
+    const { url: deadUrl } = await call('app/order/getcode', { id }, customer)
+    const { url } = await call('app/order/getcode', { id }, customer)
+    const answer = async (address: string, who: Account | null) => {
+      const { statusCode, body, headers } = await qr(address, who)
+      return { statusCode, body, contentType: headers['content-type'], cacheControl: headers['cache-control'] }
+    }
+    const dead = await answer(deadUrl, customer)
+    expect(dead.statusCode).toBe(404)
+    for (const who of [null, stranger, merchant]) {
+      expect(await answer(url, who)).toEqual(dead)
+    }
+    expect((await qr(url, customer)).statusCode).toBe(200)
   })
 
   it('lasts five minutes', async () => {
@@ -66,9 +85,9 @@ describe('verification codes', () => {
     const clock = useClock(Date.now())
     const { data: code, url } = await call('app/order/getcode', { id }, customer)
     clock.advance(5 * minute - 1)
-    expect((await qr(url)).statusCode).toBe(200)
+    expect((await qr(url, customer)).statusCode).toBe(200)
     clock.advance(1)
-    expect((await qr(url)).statusCode).toBe(404)
+    expect((await qr(url, customer)).statusCode).toBe(404)
     expect(await scan(merchant, code)).toEqual({ code: 0, message: '核销码无效或已过期' })
   })
 
