@@ -132,6 +132,10 @@ async function isFavourite(db: Db, userId: number, goodsId: number): Promise<boo
   return row !== undefined
 }
 
+export async function isOnSale(db: Db, id: number): Promise<boolean> {
+  return (await db.selectFrom('goods').select('id').where('id', '=', id).where('onSale', '=', 1).executeTakeFirst()) !== undefined
+}
+
 /** A package on sale in full (its view counted first when asked), or null when there is none. */
 export async function findGoodsDetail(db: Db, id: number, { countView, userId }: GoodsDetailOptions): Promise<GoodsRecord | null> {
   return db.transaction().execute(async (trx) => {

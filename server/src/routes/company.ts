@@ -4,6 +4,7 @@ import { signedInUser, type Handler } from '../http/handler'
 import { recordSpan, type RecordFilter } from '../orders/record-span'
 import { isVerificationCode, verificationCodeKey } from '../orders/verification-code'
 import { listSettlements } from '../repositories/settlements'
+import { floodLimits, tooFrequent, withinFloodLimit } from '../security/floodLimits'
 import {
   confirmVerification,
   findVerificationDetail,
@@ -41,6 +42,8 @@ const verificationRefusals: Record<ScanRefusal | ConfirmRefusal, string> = {
 const hexiao: Handler<'app/company/hexiao'> = async ({ code }, context) => {
   const merchant = merchantOf(signedInUser(context))
   if (!merchant) return notMerchant()
+  // Codes are twelve random digits; trying them in bulk is a flood like any other.
+  if (!(await withinFloodLimit(context, floodLimits.codeScan))) return tooFrequent()
   const text = code.trim()
   if (!isVerificationCode(text)) return refuse(invalidCode)
   const scan = await scanVerificationCode(context.db, merchant, text, verificationCodeKey(context.request.server.secrets))

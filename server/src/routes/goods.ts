@@ -1,7 +1,8 @@
 import { cachedRead } from '../http/cachedRead'
 import { ok, refuse } from '../http/envelope'
 import { signedInUser, type Handler } from '../http/handler'
-import { findGoodsDetail, listGoods, listGoodsClassGroups, toggleGoodsFavourite, type GoodsSort } from '../repositories/goods'
+import { floodLimits, withinFloodLimit } from '../security/floodLimits'
+import { findGoodsDetail, isOnSale, listGoods, listGoodsClassGroups, toggleGoodsFavourite, type GoodsSort } from '../repositories/goods'
 
 const DEFAULT_PAGE_SIZE = 20
 
@@ -20,8 +21,10 @@ const list: Handler<'app/goods/list'> = async ({ pageNum = 1, pageSize = DEFAULT
 
 const getclass: Handler<'app/goods/getclass'> = async (_request, { db }) => ok(await listGoodsClassGroups(db))
 
-const detail: Handler<'app/goods/detail'> = async ({ id, userId, add }, { db }) => {
-  const goods = await findGoodsDetail(db, id, { countView: add === 1, userId })
+const detail: Handler<'app/goods/detail'> = async ({ id, userId, add }, context) => {
+  // Opening the page again and again counts as one view; only packages there are take up a count.
+  const countView = add === 1 && (await isOnSale(context.db, id)) && (await withinFloodLimit(context, floodLimits.packageView, `goods:${id}`))
+  const goods = await findGoodsDetail(context.db, id, { countView, userId })
   return goods ? ok(goods) : refuse('该套餐已下架或不存在')
 }
 

@@ -12,6 +12,7 @@ import {
   unreadMessages,
   type MessageRow,
 } from '../repositories/kefu'
+import { floodLimits, tooFrequent, withinFloodLimit } from '../security/floodLimits'
 import { storedNamePattern } from '../uploads/storage'
 
 // The chat names its customer "KVN" + the user's id; a session may only act as its own customer.
@@ -63,6 +64,7 @@ const send: Handler<'app/chat/send'> = async (request, context) => {
   } else if (content === '') {
     return refuse('请输入消息内容')
   }
+  if (!(await withinFloodLimit(context, floodLimits.chatMessage))) return tooFrequent()
   const conversation = await openConversation(context.db, user.id)
   const row = await addMessage(context.db, conversation.id, {
     sender: 'customer',

@@ -19,6 +19,7 @@ import {
   type ServiceOrderRow,
 } from '../repositories/service-orders'
 import { issueVerificationCode } from '../repositories/verifications'
+import { floodLimits, tooFrequent, withinFloodLimit } from '../security/floodLimits'
 
 const DEFAULT_PAGE_SIZE = 10
 
@@ -48,6 +49,7 @@ const insertRefusals: Record<OrderRefusal, string> = {
 }
 
 const insert: Handler<'app/order/insert'> = async ({ gId, point = 0 }, context) => {
+  if (!(await withinFloodLimit(context, floodLimits.orderCreation))) return tooFrequent()
   const created = await createServiceOrder(context.db, {
     userId: signedInUser(context).id,
     goodsId: gId,

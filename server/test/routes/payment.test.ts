@@ -1,5 +1,5 @@
 import { createVerify, generateKeyPairSync } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { formatChinaSecond } from '../../src/china-time'
 import { alipaySdk, RefundRefused } from '../../src/payment/gateway'
 import { sandboxKeys } from '../../src/payment/keys'
@@ -25,8 +25,10 @@ import { databaseDigest } from '../quality/digest'
 let t: TestApp
 let buyer: Account
 beforeAll(async () => {
-  // One buyer places every order of this suite, many of them left unpaid.
-  t = await buildTestApp({ MAX_UNPAID_ORDERS: '100' })
+  t = await buildTestApp()
+})
+// A buyer of its own for every case: orders left unpaid and orders placed in a hurry count per user.
+beforeEach(async () => {
   buyer = await newAccount(t.app, { points: 1000 })
 })
 afterAll(() => t.close())
