@@ -49,13 +49,13 @@ describe('rateLimiter', () => {
     now += 60_000
     // Had the refused attempt counted against the hour, only one more would be left instead of two.
     expect(await limiter.take([[perHour, 'address'], [perMinute, 'phone']])).toBeNull()
-    for (let i = 0; i < 4; i++) await limiter.record([[perHour, 'address']])
+    for (let i = 0; i < 4; i++) await limiter.take([[perHour, 'address']])
     expect(await limiter.exceeded([[perHour, 'address']])).toBe(perHour)
   })
 
   it('clears one subject of one limit only', async () => {
     const limiter = rateLimiter(db, clock)
-    for (let i = 0; i < 3; i++) await limiter.record([[perMinute, 'a'], [perMinute, 'b'], [perHour, 'a']])
+    for (let i = 0; i < 3; i++) await limiter.take([[perMinute, 'a'], [perMinute, 'b'], [perHour, 'a']])
     await limiter.clear([perMinute, 'a'])
     expect(await limiter.exceeded([[perMinute, 'a']])).toBeNull()
     expect(await limiter.exceeded([[perMinute, 'b']])).toBe(perMinute)
@@ -65,7 +65,7 @@ describe('rateLimiter', () => {
   })
 
   it('still holds after a restart', async () => {
-    for (let i = 0; i < 3; i++) await rateLimiter(db, clock).record([[perMinute, 'a']])
+    for (let i = 0; i < 3; i++) await rateLimiter(db, clock).take([[perMinute, 'a']])
     await db.destroy()
     db = openDatabase(join(dir, 'limits.db'))
     expect(await rateLimiter(db, clock).exceeded([[perMinute, 'a']])).toBe(perMinute)
@@ -73,9 +73,9 @@ describe('rateLimiter', () => {
 
   it('drops the events that have left their window', async () => {
     const limiter = rateLimiter(db, clock)
-    for (const subject of ['a', 'b', 'c']) await limiter.record([[perMinute, subject]])
+    for (const subject of ['a', 'b', 'c']) await limiter.take([[perMinute, subject]])
     now += 60_000
-    await limiter.record([[perMinute, 'd']])
+    await limiter.take([[perMinute, 'd']])
     const rows = await db.selectFrom('rateLimitHits').select('subject').execute()
     expect(rows.map((row) => row.subject)).toEqual(['d'])
   })
