@@ -70,9 +70,7 @@ export function rateLimiter(db: Db, now: Clock = Date.now) {
     })
 
   return {
-    /** The first limit that allows no further event, or null when all of them still do. */
-    exceeded: <L extends RateLimit>(checks: readonly RateCheck<L>[]) => firstExceeded(db, checks, now()),
-
+    /** Counts one event against every limit unless one is used up; the counted events can be given back. */
     claim,
 
     /** Counts one event against every limit unless one is used up (answered, and nothing counted). */
