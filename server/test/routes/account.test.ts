@@ -116,6 +116,22 @@ describe('app/login/login', () => {
     expect((await signIn(phone, demoPassword, freshAddress())).json().code).toBe(200)
   })
 
+  it('checks five guesses in all, however many come at once; the right password then waits out the window', async () => {
+    const clock = useClock()
+    const { phone } = await newAccount()
+    const burst = await Promise.all(Array.from({ length: 30 }, () => signIn(phone, 'wrong-password', freshAddress())))
+    const later = []
+    for (let i = 0; i < 10; i++) later.push(await signIn(phone, 'wrong-password', freshAddress()))
+    // Those turned away while others ran were not checked, and not counted: five checks in all.
+    const checked = [...burst, ...later].filter((answer) => answer.json().message === '手机号或密码错误')
+    expect(checked.length).toBe(5)
+
+    clock.advance(15 * minute - 1000)
+    expect((await signIn(phone, demoPassword, freshAddress())).json().message).toBe('尝试次数过多，请稍后再试')
+    clock.advance(1000)
+    expect((await signIn(phone, demoPassword, freshAddress())).json().code).toBe(200)
+  })
+
   it('remembers the device in a long-lived HttpOnly cookie that lets the owner in past others’ failures', async () => {
     const { phone } = await newAccount()
     const first = await signIn(phone, demoPassword, freshAddress())
