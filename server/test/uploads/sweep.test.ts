@@ -6,6 +6,7 @@ import { openDatabase, type Db } from '../../src/db/index'
 import { migrateToLatest } from '../../src/db/migrate'
 import { addMessage, openConversation } from '../../src/repositories/kefu'
 import { createUser } from '../../src/repositories/users'
+import { buildTestApp } from '../helpers'
 import { uploadsDir } from '../../src/uploads/storage'
 import { sweepUnusedUploads, uploadGraceMs } from '../../src/uploads/sweep'
 
@@ -74,5 +75,26 @@ describe('sweepUnusedUploads', () => {
 
     expect(await sweepUnusedUploads(db, dir, now)).toBe(1)
     expect([orphan, fresh, 'notes.txt'].map((name) => existsSync(fileOf(name)))).toEqual([false, true, true])
+  })
+})
+
+describe('the uploads plugin', () => {
+  it('sweeps once as the server starts', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kvn-sweep-start-'))
+    try {
+      const first = await buildTestApp({ DATA_DIR: dataDir })
+      const ownerId = (await first.app.db.selectFrom('users').select('id').executeTakeFirstOrThrow()).id
+      const name = nameOf('left over')
+      writeFileSync(join(uploadsDir(dataDir), name), 'picture')
+      await first.app.db.insertInto('uploads').values({ storedName: name, mime: 'image/webp', size: 7, ownerId, createdAt: Date.now() - uploadGraceMs - 1 }).execute()
+      await first.close()
+
+      const second = await buildTestApp({ DATA_DIR: dataDir })
+      expect(existsSync(join(uploadsDir(dataDir), name))).toBe(false)
+      expect(await second.app.db.selectFrom('uploads').select('id').where('storedName', '=', name).executeTakeFirst()).toBeUndefined()
+      await second.close()
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })
