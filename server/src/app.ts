@@ -15,6 +15,7 @@ import staticFiles from './plugins/static'
 import uploads from './plugins/uploads'
 import { handlers } from './routes/index'
 import type { Settings } from './settings'
+import { fastifyTrustProxy } from './trustProxy'
 
 /** The whole service as one plugin: shared plugins first, then the endpoints, the uploads and the client. */
 export const korvani: FastifyPluginAsync<{ settings: Settings }> = async (app, { settings }) => {
@@ -39,7 +40,7 @@ export const korvani: FastifyPluginAsync<{ settings: Settings }> = async (app, {
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: settings.logLevel },
-    trustProxy: settings.trustProxy,
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
     // Picture uploads carry their own limit; every other body is small.
     bodyLimit: 1024 * 1024,
   })

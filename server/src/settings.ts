@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { readSmsSettings, type SmsSettings } from './sms/settings'
+import { readTrustProxy, type TrustProxy } from './trustProxy'
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 export type LogLevel = (typeof logLevels)[number]
@@ -19,7 +20,8 @@ export interface Settings {
   demoPassword: string
   uploadMaxBytes: number
   logLevel: LogLevel
-  trustProxy: boolean
+  /** The proxies whose X-Forwarded-* headers are believed (request.ip, protocol and host come from them). */
+  trustProxy: TrustProxy
   /** How long catalogue reads keep their answers, in milliseconds (0 = not at all). */
   readCacheMs: number
   sms: SmsSettings
@@ -100,7 +102,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     demoPassword,
     uploadMaxBytes: integer('UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     logLevel: logLevel(),
-    trustProxy: flag('TRUST_PROXY', false),
+    trustProxy: readTrustProxy(read('TRUST_PROXY'), problems),
     readCacheMs: integer('READ_CACHE_MS', 1000, 0, 60_000),
     sms: readSmsSettings(read, problems),
     unpaidOrderLifetimeMs: integer('UNPAID_ORDER_MINUTES', 30, 1, 24 * 60) * 60 * 1000,

@@ -43,12 +43,25 @@ describe('loadSettings', () => {
       port: 9000,
       publicUrl: 'https://korvani.example',
       seedDemo: false,
-      trustProxy: true,
+      trustProxy: 1,
       logLevel: 'warn',
       uploadMaxBytes: 2048,
       unpaidOrderLifetimeMs: 15 * 60 * 1000,
       maxUnpaidOrders: 3,
     })
+  })
+
+  it.each([
+    ['off', false],
+    ['0', false],
+    ['2', 2],
+    ['10.0.0.2, 10.1.0.0/16,::1', ['10.0.0.2', '10.1.0.0/16', '::1']],
+  ])('reads TRUST_PROXY=%s as the proxies to believe', (raw, trustProxy) => {
+    expect(loadSettings({ TRUST_PROXY: raw }).trustProxy).toEqual(trustProxy)
+  })
+
+  it.each(['true', 'yes', '11', '10.0.0.0/33', 'proxy.example', '10.0.0.1,'])('refuses TRUST_PROXY=%s and says what to set', (raw) => {
+    expect(() => loadSettings({ TRUST_PROXY: raw })).toThrow(/TRUST_PROXY must be the number of proxies .*TRUST_PROXY=1.* or their addresses/)
   })
 
   it('names every bad variable at once', () => {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
+import type { RateLimit, RateLimiter } from '../security/rateLimit'
 
 const lifetimeMs = 12 * 60 * 60 * 1000
 
@@ -12,31 +13,28 @@ export function isOperatorPassword(typed: string, expected: string): boolean {
   return timingSafeEqual(sha256(typed), sha256(expected))
 }
 
-const FAILURES_ALLOWED = 10
-const FAILURE_WINDOW_MS = 15 * 60 * 1000
+/**
+ * Wrong operator passwords allowed per address: after ten within 15 minutes that address is refused until
+ * the window has passed, so a password chosen by hand cannot be guessed at speed. Counted in the database
+ * (a restart hands out no fresh allowance), and shared by every place that takes the password.
+ */
+export const operatorPasswordFailures: RateLimit = { name: 'operator-password-address', max: 10, windowMs: 15 * 60 * 1000 }
 
 /**
- * Counts wrong passwords by address: after ten within 15 minutes that address is refused until the
- * window has passed, so a password chosen by hand cannot be guessed at speed.
+ * Checks a typed operator password within the address's allowance: the slot is taken before the check,
+ * so that racing guesses cannot share the last one, and given back when the password is right.
  */
-export function createLoginThrottle(now = () => Date.now()) {
-  const failures = new Map<string, { count: number; since: number }>()
-  const current = (address: string) => {
-    const entry = failures.get(address)
-    if (entry && now() - entry.since >= FAILURE_WINDOW_MS) {
-      failures.delete(address)
-      return undefined
-    }
-    return entry
-  }
-  return {
-    isBlocked: (address: string) => (current(address)?.count ?? 0) >= FAILURES_ALLOWED,
-    fail(address: string) {
-      const entry = current(address) ?? { count: 0, since: now() }
-      failures.set(address, { ...entry, count: entry.count + 1 })
-    },
-    succeed: (address: string) => void failures.delete(address),
-  }
+export async function checkOperatorPassword(
+  limiter: RateLimiter,
+  address: string,
+  typed: string | undefined,
+  expected: string,
+): Promise<'right' | 'wrong' | 'too-many'> {
+  const claim = await limiter.claim([[operatorPasswordFailures, address]])
+  if (claim.full) return 'too-many'
+  if (typed === undefined || !isOperatorPassword(typed, expected)) return 'wrong'
+  await claim.giveBack()
+  return 'right'
 }
 
 /** Starts an operator session of 12 hours; answers the token for the cookie (only its hash is stored). */

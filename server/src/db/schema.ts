@@ -1,5 +1,5 @@
 import type { Generated, Insertable, Selectable } from 'kysely'
-import type { RateLimitHitsTable, SmsCodesTable } from './tables/account'
+import type { RateLimitHitsTable, SignInDevicesTable, SmsCodesTable } from './tables/account'
 import type { BannersTable, BrandsTable, NavEntriesTable, NoticesTable, ProductsTable, ServiceTilesTable, SystemSettingsTable } from './tables/home'
 import type { ChatConversationsTable, ChatMessagesTable, OperatorSessionsTable } from './tables/kefu'
 import type { JobsTable } from './tables/jobs'
@@ -44,6 +44,7 @@ export interface Database {
   serviceTiles: ServiceTilesTable
   smsCodes: SmsCodesTable
   rateLimitHits: RateLimitHitsTable
+  signInDevices: SignInDevicesTable
   goods: GoodsTable
   goodsPictures: GoodsPicturesTable
   shops: ShopsTable

@@ -1,12 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import {
-  createLoginThrottle,
-  createOperatorSession,
-  endOperatorSession,
-  isOperatorPassword,
-  isOperatorSession,
-  operatorCookie,
-} from '../auth/operators'
+import { checkOperatorPassword, createOperatorSession, endOperatorSession, isOperatorSession, operatorCookie } from '../auth/operators'
 import { ok, okWith, refuse } from '../http/envelope'
 import {
   addMessage,
@@ -17,6 +10,7 @@ import {
   toMessageRecord,
   type MessageRow,
 } from '../repositories/kefu'
+import { rateLimiter } from '../security/rateLimit'
 
 /** The header every console request carries; a page of another site cannot send it without our consent. */
 export const AGENT_HEADER = 'x-korvani-agent'
@@ -41,7 +35,6 @@ const pictureAddressOf = (request: FastifyRequest, publicUrl: string | null) => 
  * must carry the console header, so another site can neither read nor forge them.
  */
 export const agentApi: FastifyPluginAsync<{ password: string }> = async (app, { password }) => {
-  const throttle = createLoginThrottle()
   const recordOf = (request: FastifyRequest) => (row: MessageRow) =>
     toMessageRecord(row, pictureAddressOf(request, app.settings.publicUrl))
 
@@ -64,12 +57,9 @@ export const agentApi: FastifyPluginAsync<{ password: string }> = async (app, { 
       },
     },
     async (request, reply) => {
-      if (throttle.isBlocked(request.ip)) return reply.code(429).send(refuse('尝试次数过多，请 15 分钟后再试', 429))
-      if (!isOperatorPassword(request.body.password, password)) {
-        throttle.fail(request.ip)
-        return reply.code(401).send(refuse('密码错误', 401))
-      }
-      throttle.succeed(request.ip)
+      const checked = await checkOperatorPassword(rateLimiter(app.db), request.ip, request.body.password, password)
+      if (checked === 'too-many') return reply.code(429).send(refuse('尝试次数过多，请 15 分钟后再试', 429))
+      if (checked === 'wrong') return reply.code(401).send(refuse('密码错误', 401))
       operatorCookie.set(request, reply, await createOperatorSession(app.db))
       return okWith({ message: '登录成功' })
     },

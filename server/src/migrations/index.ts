@@ -5,6 +5,7 @@ import * as account from './003_account'
 import * as chat from './004_chat'
 import * as orders from './005_orders'
 import * as goods from './006_goods'
+import * as hardening from './007_hardening'
 import * as safeguards from './009_safeguards'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
@@ -15,5 +16,6 @@ export const migrations: Record<string, Migration> = {
   '004_chat': chat,
   '005_orders': orders,
   '006_goods': goods,
+  '007_hardening': hardening,
   '009_safeguards': safeguards,
 }

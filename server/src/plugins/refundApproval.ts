@@ -1,14 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { isOperatorPassword } from '../auth/operators'
+import { checkOperatorPassword } from '../auth/operators'
 import { okWith, refuse } from '../http/envelope'
 import { OPERATOR_PASSWORD } from '../kefu/operatorPassword'
 import { approveRefund, type RefundApproval } from '../payment/refunds'
-import { rateLimiter, type RateCheck } from '../security/rateLimit'
+import { rateLimiter } from '../security/rateLimit'
 
 /** The header that carries the operators' password; a page of another site cannot send it. */
 export const OPERATOR_PASSWORD_HEADER = 'x-operator-password'
-
-const wrongPasswords = { name: 'operator-refund-password', max: 10, windowMs: 15 * 60 * 1000 }
 
 const answers: Record<Exclude<RefundApproval, 'approved'>, { status: number; message: string }> = {
   'unknown-order': { status: 404, message: '订单不存在' },
@@ -26,14 +24,11 @@ const refundApproval: FastifyPluginAsync = async (app) => {
       },
     },
     async (request, reply) => {
-      const limits = rateLimiter(app.db)
-      const checks: RateCheck[] = [[wrongPasswords, request.ip]]
-      if (await limits.exceeded(checks)) return reply.code(429).send(refuse('尝试次数过多，请稍后再试', 429))
-      const typed = request.headers[OPERATOR_PASSWORD_HEADER]
-      if (typeof typed !== 'string' || !isOperatorPassword(typed, app.secrets.get(OPERATOR_PASSWORD))) {
-        await limits.record(checks)
-        return reply.code(401).send(refuse('密码错误', 401))
-      }
+      const header = request.headers[OPERATOR_PASSWORD_HEADER]
+      const typed = typeof header === 'string' ? header : undefined
+      const checked = await checkOperatorPassword(rateLimiter(app.db), request.ip, typed, app.secrets.get(OPERATOR_PASSWORD))
+      if (checked === 'too-many') return reply.code(429).send(refuse('尝试次数过多，请稍后再试', 429))
+      if (checked === 'wrong') return reply.code(401).send(refuse('密码错误', 401))
       const outcome = await approveRefund(app.db, app.payments.refund, request.body.id, request.log)
       if (outcome === 'approved') return okWith({ message: '退款成功' })
       const { status, message } = answers[outcome]

@@ -1,7 +1,8 @@
 import fp from 'fastify-plugin'
 import { uploadsDir, storedNamePattern } from '../uploads/storage'
+import { sweepUnusedUploads, uploadSweepEveryMs } from '../uploads/sweep'
 
-/** Serves stored uploads by their random names; nothing else in the folder is reachable. */
+/** Serves stored uploads by their random names; nothing else in the folder is reachable. Sweeps unused ones. */
 export default fp(
   async (app) => {
     const root = uploadsDir(app.settings.dataDir)
@@ -12,6 +13,22 @@ export default fp(
       reply.header('x-content-type-options', 'nosniff')
       return reply.sendFile(name, root, { maxAge: '365d', immutable: true, dotfiles: 'deny' })
     })
+
+    const sweep = async () => {
+      try {
+        const removed = await sweepUnusedUploads(app.db, app.settings.dataDir)
+        if (removed > 0) app.log.info(`Removed ${removed} unused uploads`)
+      } catch (error) {
+        app.log.error({ err: error }, 'Sweeping unused uploads failed')
+      }
+    }
+    let timer: NodeJS.Timeout | undefined
+    app.addHook('onReady', async () => {
+      await sweep()
+      timer = setInterval(() => void sweep(), uploadSweepEveryMs)
+      timer.unref()
+    })
+    app.addHook('onClose', async () => clearInterval(timer))
   },
-  { name: 'kvn-uploads', dependencies: ['kvn-static'] },
+  { name: 'kvn-uploads', dependencies: ['kvn-static', 'kvn-database'] },
 )

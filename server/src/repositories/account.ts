@@ -22,8 +22,3 @@ export interface ProfileChanges {
 export async function updateProfile(db: Db, userId: number, changes: ProfileChanges): Promise<void> {
   await db.updateTable('users').set(changes).where('id', '=', userId).execute()
 }
-
-/** Whether a picture of that stored name was uploaded here. */
-export async function isStoredUpload(db: Db, storedName: string): Promise<boolean> {
-  return !!(await db.selectFrom('uploads').select('id').where('storedName', '=', storedName).executeTakeFirst())
-}

@@ -197,17 +197,6 @@ export function toMessageRecord(row: MessageRow, pictureAddress: (storedName: st
   }
 }
 
-/** Whether that stored upload exists and was sent by that user. */
-export async function isOwnUpload(db: Db, storedName: string, ownerId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('uploads')
-    .select('id')
-    .where('storedName', '=', storedName)
-    .where('ownerId', '=', ownerId)
-    .executeTakeFirst()
-  return row !== undefined
-}
-
 const otherSide = (side: Sender): Sender => (side === 'customer' ? 'agent' : 'customer')
 const seenMarkOf = (conversation: ConversationRow, reader: Sender) =>
   reader === 'customer' ? conversation.customerSeenId : conversation.agentSeenId

@@ -11,3 +11,14 @@ export interface NewUploadRow {
 export async function recordUpload(db: Db, upload: NewUploadRow): Promise<void> {
   await db.insertInto('uploads').values({ ...upload, createdAt: Date.now() }).execute()
 }
+
+/** Whether that stored upload exists and was sent by that user. */
+export async function isOwnUpload(db: Db, storedName: string, ownerId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('uploads')
+    .select('id')
+    .where('storedName', '=', storedName)
+    .where('ownerId', '=', ownerId)
+    .executeTakeFirst()
+  return row !== undefined
+}

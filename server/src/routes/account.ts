@@ -1,17 +1,19 @@
 import { isAcceptablePassword, isMobilePhone, passwordRuleMessage } from '../auth/credential-rules'
-import { changePassword } from '../auth/password-change'
+import { changePassword, passwordChangeGate } from '../auth/password-change'
 import { endOtherSessions, sessionCookie } from '../auth/sessions'
 import { consumeSmsCode } from '../auth/sms-codes'
 import { notSignedIn, ok, okWith, refuse } from '../http/envelope'
-import { absoluteUrl, signedInUser, type Handler, type HandlerContext } from '../http/handler'
-import { isPhoneRegistered, isStoredUpload, updateProfile, userExists, type ProfileChanges } from '../repositories/account'
+import { signedInUser, type Handler, type HandlerContext } from '../http/handler'
+import { isPhoneRegistered, updateProfile, userExists, type ProfileChanges } from '../repositories/account'
 import { listPopularGoods } from '../repositories/goods'
 import { bindReferrer, type ReferrerBinding } from '../repositories/referrers'
+import { isOwnUpload } from '../repositories/uploads'
 import { createUser } from '../repositories/users'
+import { displayName } from '../security/displayText'
 import { rateLimiter } from '../security/rateLimit'
 import { smsSender, type SmsPurpose } from '../sms/index'
 import { sendSmsCode } from '../sms/send-code'
-import { ownUploadName } from '../uploads/own-address'
+import { uploadNameIn, uploadPath } from '../uploads/own-address'
 
 const smsCodeKey = (context: HandlerContext) => context.request.server.secrets.get('SMS_CODE_KEY')
 
@@ -69,7 +71,7 @@ const passwordChangeRefusals = {
 const changepassword: Handler<'personal/changepassword'> = async ({ password, newpassword }, context) => {
   const user = signedInUser(context)
   const { db, request } = context
-  const outcome = await changePassword(db, rateLimiter(db), user, password, newpassword, smsCodeKey(context))
+  const outcome = await changePassword(db, rateLimiter(db), passwordChangeGate, user, password, newpassword, smsCodeKey(context))
   if (outcome !== 'changed') return answerMsg(0, passwordChangeRefusals[outcome])
   // Whoever else holds a session of this account signs in again, with the new password.
   await endOtherSessions(db, user.id, sessionCookie.read(request))
@@ -81,7 +83,6 @@ const nicknameMaxLength = 20
 function nicknameProblem(nickname: string): string | null {
   if (nickname === '') return '昵称不能为空'
   if ([...nickname].length > nicknameMaxLength) return `昵称不能超过${nicknameMaxLength}个字`
-  if (/\p{Cc}/u.test(nickname)) return '昵称不能包含控制字符'
   return null
 }
 
@@ -90,16 +91,17 @@ const update: Handler<'app/login/update'> = async ({ nickName, avatar }, context
   const { db } = context
   const changes: ProfileChanges = {}
   if (nickName !== undefined) {
-    const nickname = nickName.trim()
+    const nickname = displayName(nickName)
     const problem = nicknameProblem(nickname)
     if (problem) return refuse(problem)
     changes.nickname = nickname
   }
   if (avatar !== undefined) {
-    // Only pictures uploaded here: an outside address would put someone else's server in every avatar request.
-    const storedName = ownUploadName(avatar, absoluteUrl(context, ''))
-    if (!storedName || !(await isStoredUpload(db, storedName))) return refuse('头像地址无效，请重新上传')
-    changes.avatar = avatar
+    // Only the user's own uploads, kept as our path: an outside address would put someone else's server
+    // in every avatar request, the operators' console included.
+    const storedName = uploadNameIn(avatar)
+    if (!storedName || !(await isOwnUpload(db, storedName, user.id))) return refuse('头像地址无效，请重新上传')
+    changes.avatar = uploadPath(storedName)
   }
   if (Object.keys(changes).length === 0) return refuse('请填写要修改的内容')
   await updateProfile(db, user.id, changes)

@@ -4,7 +4,6 @@ import {
   addMessage,
   customerIdOf,
   findConversation,
-  isOwnUpload,
   listMessages,
   markSeen,
   openConversation,
@@ -13,7 +12,9 @@ import {
   type MessageRow,
 } from '../repositories/kefu'
 import { floodLimits, tooFrequent, withinFloodLimit } from '../security/floodLimits'
-import { storedNamePattern } from '../uploads/storage'
+import { isOwnUpload } from '../repositories/uploads'
+import { displayName } from '../security/displayText'
+import { uploadNameIn, uploadPath } from '../uploads/own-address'
 
 // The chat names its customer "KVN" + the user's id; a session may only act as its own customer.
 const isOwnCustomer = (context: HandlerContext, customerId: string) => customerId === customerIdOf(signedInUser(context).id)
@@ -21,27 +22,17 @@ const isOwnCustomer = (context: HandlerContext, customerId: string) => customerI
 const recordOf = (context: HandlerContext) => (row: MessageRow) =>
   toMessageRecord(row, (storedName) => absoluteUrl(context, `/uploads/${storedName}`))
 
-/** The stored name of one of our uploads at that address (as app/upload/index answered it), or null. */
-function uploadNameAt(context: HandlerContext, address: string): string | null {
-  let ours: URL
-  let url: URL
-  try {
-    ours = new URL(absoluteUrl(context, '/'))
-    url = new URL(address, ours)
-  } catch {
-    return null
-  }
-  const name = /^\/uploads\/([^/]+)$/.exec(url.pathname)?.[1]
-  if (url.origin !== ours.origin || url.search || url.hash || !name || !storedNamePattern.test(name)) return null
-  return name
+/** The path of the user's own upload at that address, or '' for anything else (the agents' console loads it). */
+async function ownAvatarOrEmpty(context: HandlerContext, address: string | undefined): Promise<string> {
+  const name = address ? uploadNameIn(address) : null
+  return name && (await isOwnUpload(context.db, name, signedInUser(context).id)) ? uploadPath(name) : ''
 }
 
-// Avatars are shown to the agents as pictures: only web addresses are kept.
-const webAddressOrEmpty = (address: string | undefined) => (address && /^https?:\/\//i.test(address) ? address : '')
+const optionalName = (text: string | undefined) => (text === undefined ? undefined : displayName(text))
 
 const open: Handler<'app/chat/open'> = async (request, context) => {
   if (!isOwnCustomer(context, request.customerId)) return signedInAsSomeoneElse()
-  const client = { name: request.name, tel: request.tel, avatar: webAddressOrEmpty(request.avatar) }
+  const client = { name: optionalName(request.name), tel: optionalName(request.tel), avatar: await ownAvatarOrEmpty(context, request.avatar) }
   await openConversation(context.db, signedInUser(context).id, client, request.override ?? false)
   return okWith({})
 }
@@ -58,7 +49,7 @@ const send: Handler<'app/chat/send'> = async (request, context) => {
   const user = signedInUser(context)
   let content = request.content.trim()
   if (request.type === 'picture') {
-    const name = uploadNameAt(context, content)
+    const name = uploadNameIn(content)
     if (!name || !(await isOwnUpload(context.db, name, user.id))) return refuse('图片无效，请重新选择')
     content = name
   } else if (content === '') {

@@ -1,22 +1,37 @@
-import { checkSignIn } from '../auth/sign-in'
+import { deviceCookie, rememberDevice } from '../auth/devices'
+import { checkSignIn, signInHashGate } from '../auth/sign-in'
 import { createSession, endSession, sessionCookie } from '../auth/sessions'
 import { ok, okWith, refuse } from '../http/envelope'
-import { signedInUser, type Handler } from '../http/handler'
+import { absoluteUrl, signedInUser, type Handler, type HandlerContext } from '../http/handler'
+import type { UserInfo } from '../../../contract/index'
 import { findUserInfo } from '../repositories/users'
 import { rateLimiter } from '../security/rateLimit'
 
-const login: Handler<'app/login/login'> = async ({ username, password }, { db, request, reply }) => {
-  const outcome = await checkSignIn(db, rateLimiter(db), username, password, request.ip)
+const signInRefusals = {
+  wrong: '手机号或密码错误',
+  'too-many': '尝试次数过多，请稍后再试',
+  busy: '登录请求过于频繁，请稍后再试',
+} as const
+
+// Avatars are stored as our own upload paths; the app, which may run from another origin, gets the full address.
+const withAbsoluteAvatar = (info: UserInfo, context: HandlerContext): UserInfo =>
+  info.avatar?.startsWith('/') ? { ...info, avatar: absoluteUrl(context, info.avatar) } : info
+
+const login: Handler<'app/login/login'> = async ({ username, password }, context) => {
+  const { db, request, reply } = context
+  const deviceToken = deviceCookie.read(request)
+  const outcome = await checkSignIn(db, rateLimiter(db), signInHashGate, { phone: username, password, address: request.ip, deviceToken })
   if ('refused' in outcome) {
     // One message for an unknown phone and a wrong password: the answer never tells which phones have accounts.
-    return refuse(outcome.refused === 'too-many' ? '尝试次数过多，请稍后再试' : '手机号或密码错误')
+    return refuse(signInRefusals[outcome.refused])
   }
   const info = await findUserInfo(db, outcome.user.id)
   if (!info) return refuse('手机号或密码错误')
   const previous = sessionCookie.read(request)
   if (previous) await endSession(db, previous)
   sessionCookie.set(request, reply, await createSession(db, outcome.user.id))
-  return ok(info, { message: '登录成功' })
+  deviceCookie.set(request, reply, await rememberDevice(db, outcome.user.id, deviceToken))
+  return ok(withAbsoluteAvatar(info, context), { message: '登录成功' })
 }
 
 const logout: Handler<'app/login/logout'> = async (_request, { db, request, reply }) => {
@@ -28,7 +43,7 @@ const logout: Handler<'app/login/logout'> = async (_request, { db, request, repl
 
 const usercheck: Handler<'app/login/usercheck'> = async (_request, context) => {
   const info = await findUserInfo(context.db, signedInUser(context).id)
-  return info ? ok(info) : refuse('登录已失效，请重新登录', -1)
+  return info ? ok(withAbsoluteAvatar(info, context)) : refuse('登录已失效，请重新登录', -1)
 }
 
 export const loginHandlers = {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/index'
 
 /** At most `max` events per sliding `windowMs`, counted separately for each subject. */
@@ -12,6 +13,12 @@ export interface RateLimit {
 export type RateCheck<L extends RateLimit = RateLimit> = readonly [limit: L, subject: string]
 
 export type Clock = () => number
+
+/**
+ * The outcome of taking a slot: the first limit that is used up (nothing counted), or the events
+ * just counted, which the caller may give back when the attempt turns out not to count (a success).
+ */
+export type Claim<L extends RateLimit> = { full: L } | { full: null; giveBack(): Promise<void> }
 
 /**
  * Rate limits counted in the database, so that a restart does not hand out fresh allowances.
@@ -35,30 +42,41 @@ export function rateLimiter(db: Db, now: Clock = Date.now) {
   }
 
   const record = async (trx: Db, checks: readonly RateCheck[], at: number) => {
+    const ids: number[] = []
     for (const [limit, subject] of checks) {
       // Events older than the window no longer count for anyone: dropping them keeps the table small.
       await trx.deleteFrom('rateLimitHits').where('limitName', '=', limit.name).where('at', '<=', at - limit.windowMs).execute()
-      await trx.insertInto('rateLimitHits').values({ limitName: limit.name, subject, at }).execute()
+      const row = await trx
+        .insertInto('rateLimitHits')
+        .values({ limitName: limit.name, subject, at })
+        .returning(sql<number>`rowid`.as('id'))
+        .executeTakeFirstOrThrow()
+      ids.push(row.id)
     }
+    return ids
   }
 
-  return {
-    /** The first limit that allows no further event, or null when all of them still do. */
-    exceeded: <L extends RateLimit>(checks: readonly RateCheck<L>[]) => firstExceeded(db, checks, now()),
+  // Check and count in one transaction: requests racing each other cannot all see the last free slot.
+  const claim = <L extends RateLimit>(checks: readonly RateCheck<L>[]): Promise<Claim<L>> =>
+    db.transaction().execute(async (trx) => {
+      const at = now()
+      const full = await firstExceeded(trx, checks, at)
+      if (full) return { full }
+      const ids = await record(trx, checks, at)
+      const giveBack = async () => {
+        if (ids.length > 0) await db.deleteFrom('rateLimitHits').where(sql<number>`rowid`, 'in', ids).execute()
+      }
+      return { full: null, giveBack }
+    })
 
-    /** Counts one event against each limit. */
-    record: (checks: readonly RateCheck[]) => record(db, checks, now()),
+  return {
+    /** Counts one event against every limit unless one is used up; the counted events can be given back. */
+    claim,
 
     /** Counts one event against every limit unless one is used up (answered, and nothing counted). */
-    take: <L extends RateLimit>(checks: readonly RateCheck<L>[]) =>
-      db.transaction().execute(async (trx) => {
-        const at = now()
-        const full = await firstExceeded(trx, checks, at)
-        if (!full) await record(trx, checks, at)
-        return full
-      }),
+    take: async <L extends RateLimit>(checks: readonly RateCheck<L>[]) => (await claim(checks)).full,
 
-    /** Forgets the subject's events of that limit (a successful sign-in clears its failures). */
+    /** Forgets the subject's events of that limit (a successful sign-in clears its device's failures). */
     clear: async ([limit, subject]: RateCheck) => {
       await db.deleteFrom('rateLimitHits').where('limitName', '=', limit.name).where('subject', '=', subject).execute()
     },

@@ -1,12 +1,22 @@
 import { storedNamePattern } from './storage'
 
 /**
- * The stored name of an upload when `address` is one of our own upload addresses, relative
- * ("/uploads/<name>") or absolute under `base` (this server's address); otherwise null.
+ * The stored name named by an upload address ("/uploads/<name>", relative or absolute, as the upload
+ * answered it), or null. Which host the address names is not looked at: whether the picture is ours is
+ * decided by the stored upload record alone, never by a host name the request could choose.
  */
-export function ownUploadName(address: string, base: string): string | null {
-  const match = /\/uploads\/([^/?#]+)$/.exec(address)
-  if (!match || !storedNamePattern.test(match[1])) return null
-  const path = `/uploads/${match[1]}`
-  return address === path || address === `${base}${path}` ? match[1] : null
+export function uploadNameIn(address: string): string | null {
+  let url: URL
+  try {
+    url = new URL(address, 'http://relative.invalid')
+  } catch {
+    return null
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
+  if (url.search || url.hash || url.username || url.password) return null
+  const name = /^\/uploads\/([^/]+)$/.exec(url.pathname)?.[1]
+  return name && storedNamePattern.test(name) ? name : null
 }
+
+/** The path our own upload of that stored name is served at; stored instead of any address sent. */
+export const uploadPath = (storedName: string) => `/uploads/${storedName}`

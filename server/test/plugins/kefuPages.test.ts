@@ -1,8 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createLoginThrottle } from '../../src/auth/operators'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { operatorPassword } from '../../src/kefu/operatorPassword'
 import { openSecrets } from '../../src/secrets'
 import { buildTestApp, demoUserId, postJson, signedInCookie, type TestApp } from '../helpers'
@@ -68,23 +67,48 @@ describe('operator sign-in', () => {
     expect(answer.cookies).toEqual([])
   })
 
-  it('refuses an address after ten wrong passwords, for fifteen minutes', () => {
-    let now = 0
-    const throttle = createLoginThrottle(() => now)
-    for (let i = 0; i < 9; i++) throttle.fail('10.0.0.1')
-    expect(throttle.isBlocked('10.0.0.1')).toBe(false)
-    throttle.fail('10.0.0.1')
-    expect(throttle.isBlocked('10.0.0.1')).toBe(true)
-    expect(throttle.isBlocked('10.0.0.2')).toBe(false)
-    now += 15 * 60 * 1000 - 1
-    expect(throttle.isBlocked('10.0.0.1')).toBe(true)
-    now += 1
-    expect(throttle.isBlocked('10.0.0.1')).toBe(false)
+  describe('the allowance of wrong passwords', () => {
+    afterEach(() => {
+      vi.useRealTimers()
+    })
 
-    throttle.fail('10.0.0.3')
-    throttle.succeed('10.0.0.3')
-    for (let i = 0; i < 9; i++) throttle.fail('10.0.0.3')
-    expect(throttle.isBlocked('10.0.0.3')).toBe(false)
+    it('refuses an address after ten, shared with the refund approval, across a restart, for fifteen minutes', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const dataDir = mkdtempSync(join(tmpdir(), 'kvn-operator-'))
+      const start = () => buildTestApp({ DATA_DIR: dataDir })
+      const signIn = (app: TestApp['app'], typed: string, remoteAddress = '10.9.0.1') =>
+        app.inject({
+          method: 'POST',
+          url: '/agent/api/login',
+          headers: { ...consoleHeader, 'content-type': 'application/json' },
+          payload: JSON.stringify({ password: typed }),
+          remoteAddress,
+        })
+      let server = await start()
+      try {
+        const right = JSON.parse(readFileSync(join(dataDir, 'secrets.json'), 'utf8')).OPERATOR_PASSWORD
+        for (let i = 0; i < 9; i++) expect((await signIn(server.app, `guess-${i}`)).statusCode).toBe(401)
+        const approval = await server.app.inject({
+          method: 'POST',
+          url: '/operator/refund/approve',
+          headers: { 'content-type': 'application/json', 'x-operator-password': 'guess-9' },
+          payload: JSON.stringify({ id: 1 }),
+          remoteAddress: '10.9.0.1',
+        })
+        expect(approval.statusCode).toBe(401)
+        expect((await signIn(server.app, right)).statusCode).toBe(429)
+        expect((await signIn(server.app, right, '10.9.0.2')).statusCode).toBe(200)
+
+        await server.app.close()
+        server = await start()
+        expect((await signIn(server.app, right)).statusCode).toBe(429)
+        vi.setSystemTime(Date.now() + 15 * 60 * 1000)
+        expect((await signIn(server.app, right)).statusCode).toBe(200)
+      } finally {
+        await server.close()
+        rmSync(dataDir, { recursive: true, force: true })
+      }
+    })
   })
 
   it('ends the session on logout', async () => {
@@ -110,7 +134,7 @@ describe('the console API', () => {
   })
 
   it('lists the customers with their details and unread counts; a reply reaches the customer as unread', async () => {
-    await postJson(t.app, 'app/chat/open', { customerId, name: '李婉清', tel: '13800000002', avatar: 'https://cdn.example/a.png', override: true }, member)
+    await postJson(t.app, 'app/chat/open', { customerId, name: '李婉清', tel: '13800000002', override: true }, member)
     await postJson(t.app, 'app/chat/send', { customerId, type: 'text', content: '请问能上门保养吗？' }, member)
     await postJson(t.app, 'app/chat/send', { customerId, type: 'text', content: '在浦东' }, member)
     const cookie = await operatorCookie()
@@ -121,7 +145,6 @@ describe('the console API', () => {
         customerId,
         name: '李婉清',
         tel: '13800000002',
-        avatar: 'https://cdn.example/a.png',
         unread: 2,
         lastMessage: { type: 'text', content: '在浦东', from: 'customer' },
       }),

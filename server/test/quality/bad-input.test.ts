@@ -115,6 +115,8 @@ describe('uploads', () => {
   const uploads = table.filter(([, rules]) => rules.upload)
   it.each(uploads.flatMap(([path]) => [
     [path, 'a text named .png', { filename: 'x.png', type: 'image/png', data: Buffer.from('not a picture at all') }],
+    [path, 'random bytes behind a PNG signature', { filename: 'x.png', type: 'image/png', data: Buffer.concat([tinyPng.subarray(0, 16), Buffer.alloc(4000, 0x3c)]) }],
+    [path, 'a GIF signature with nothing after it', { filename: 'x.gif', type: 'image/gif', data: Buffer.from('GIF89a') }],
     [path, 'an oversized picture', { filename: 'big.png', type: 'image/png', data: Buffer.concat([tinyPng, Buffer.alloc(70_000)]) }],
     [path, 'an SVG with a script', { filename: 'x.svg', type: 'image/svg+xml', data: Buffer.from('<svg onload="alert(1)"/>') }],
   ] as const))('%s refuses %s', async (path, _label, file) => {

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { createSession, sessionCookie } from '../../src/auth/sessions'
 import { createUser } from '../../src/repositories/users'
 import { demoAccount } from '../../src/seed/index'
-import { buildTestApp, demoUserId, multipart, tinyPng, type TestApp } from '../helpers'
+import { buildTestApp, demoUserId, multipart, signedInCookie, tinyPng, type TestApp } from '../helpers'
 
 let t: TestApp
 beforeAll(async () => {
@@ -116,13 +116,35 @@ describe('app/login/login', () => {
     expect((await signIn(phone, demoPassword, freshAddress())).json().code).toBe(200)
   })
 
-  it('forgets the failures of a phone once it signs in', async () => {
+  it('checks five guesses in all, however many come at once; the right password then waits out the window', async () => {
+    const clock = useClock()
     const { phone } = await newAccount()
-    const address = freshAddress()
-    for (let i = 0; i < 4; i++) await signIn(phone, 'wrong-password', address)
-    expect((await signIn(phone, demoPassword, address)).json().code).toBe(200)
-    for (let i = 0; i < 4; i++) await signIn(phone, 'wrong-password', address)
-    expect((await signIn(phone, demoPassword, address)).json().code).toBe(200)
+    const burst = await Promise.all(Array.from({ length: 30 }, () => signIn(phone, 'wrong-password', freshAddress())))
+    const later = []
+    for (let i = 0; i < 10; i++) later.push(await signIn(phone, 'wrong-password', freshAddress()))
+    // Those turned away while others ran were not checked, and not counted: five checks in all.
+    const checked = [...burst, ...later].filter((answer) => answer.json().message === '手机号或密码错误')
+    expect(checked.length).toBe(5)
+
+    clock.advance(15 * minute - 1000)
+    expect((await signIn(phone, demoPassword, freshAddress())).json().message).toBe('尝试次数过多，请稍后再试')
+    clock.advance(1000)
+    expect((await signIn(phone, demoPassword, freshAddress())).json().code).toBe(200)
+  })
+
+  it('remembers the device in a long-lived HttpOnly cookie that lets the owner in past others’ failures', async () => {
+    const { phone } = await newAccount()
+    const first = await signIn(phone, demoPassword, freshAddress())
+    const device = first.cookies.find((c) => c.name === 'kvn_device')
+    expect(device).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' })
+    expect(Number(device?.expires) - Date.now()).toBeGreaterThan(300 * 24 * 60 * minute)
+    const stored = await t.app.db.selectFrom('signInDevices').select('tokenHash').execute()
+    expect(stored.map((row) => row.tokenHash)).not.toContain(device?.value)
+
+    for (let i = 0; i < 6; i++) await signIn(phone, 'wrong-password', freshAddress())
+    expect((await signIn(phone, demoPassword, freshAddress())).json().message).toBe('尝试次数过多，请稍后再试')
+    const fromDevice = await post('app/login/login', { username: phone, password: demoPassword }, { cookie: `kvn_device=${device?.value}` })
+    expect(fromDevice.json().code).toBe(200)
   })
 
   it('turns an address away after twenty failures, whichever phones they named', async () => {
@@ -165,20 +187,29 @@ describe('app/sms/send', () => {
     expect((await get('app/sms/send', { phone }, { address: freshAddress() })).json()).toEqual({ code: 0, message: '请输入正确的手机号' })
   })
 
-  it('lets a phone have one code a minute and ten a day', async () => {
+  it('lets a phone have one code a minute, five a day from one address and twenty a day in all', async () => {
     const clock = useClock()
     const phone = freshPhone()
-    const address = freshAddress()
-    await textedCode(phone, address)
-    expect((await get('app/sms/send', { phone }, { address })).json()).toEqual({ code: 0, message: '验证码发送太频繁，请60秒后再试' })
-    for (let i = 1; i < 10; i++) {
+    const addresses = Array.from({ length: 5 }, freshAddress)
+    const daily = '该手机号今日获取验证码次数已达上限，请明天再试'
+    await textedCode(phone, addresses[0])
+    expect((await get('app/sms/send', { phone }, { address: addresses[0] })).json()).toEqual({ code: 0, message: '验证码发送太频繁，请60秒后再试' })
+    for (let i = 1; i < 5; i++) {
       clock.advance(minute)
-      await textedCode(phone, address)
+      await textedCode(phone, addresses[0])
     }
     clock.advance(minute)
-    expect((await get('app/sms/send', { phone }, { address })).json().message).toBe('该手机号今日获取验证码次数已达上限，请明天再试')
+    expect((await get('app/sms/send', { phone }, { address: addresses[0] })).json().message).toBe(daily)
+    // Whoever used up one address's share has not used up the owner's.
+    for (const address of addresses.slice(1, 4)) {
+      for (let i = 0; i < 5; i++) {
+        await textedCode(phone, address)
+        clock.advance(minute)
+      }
+    }
+    expect((await get('app/sms/send', { phone }, { address: addresses[4] })).json().message).toBe(daily)
     clock.advance(24 * 60 * minute)
-    await textedCode(phone, address)
+    await textedCode(phone, addresses[0])
   })
 
   it('lets an address ask for thirty codes an hour', async () => {
@@ -356,21 +387,32 @@ describe('app/login/update', () => {
     expect((await post('app/login/update', { id: account.id, nickName: '  老司机  ' }, account)).json()).toEqual({ code: 200, message: '修改成功' })
     expect(await profile(account.id)).toEqual({ nickname: '老司机', avatar: null })
 
+    // Stored as our own path whichever host the address names; answered as a full address again.
     const avatar = await uploadedAvatar(account.cookie)
-    expect((await post('app/login/update', { id: account.id, avatar }, account)).json().code).toBe(200)
-    expect(await profile(account.id)).toEqual({ nickname: '老司机', avatar })
+    const path = new URL(avatar).pathname
+    for (const sent of [avatar, path, `https://attacker.example${path}`]) {
+      expect((await post('app/login/update', { id: account.id, avatar: sent }, account)).json().code).toBe(200)
+      expect(await profile(account.id)).toEqual({ nickname: '老司机', avatar: path })
+    }
+    const info = (await post('app/login/usercheck', { id: account.id }, account)).json().data
+    expect(info.avatar).toBe(avatar)
+  })
 
-    const relative = new URL(await uploadedAvatar(account.cookie)).pathname
-    expect((await post('app/login/update', { id: account.id, avatar: relative }, account)).json().code).toBe(200)
-    expect(await profile(account.id)).toEqual({ nickname: '老司机', avatar: relative })
+  it('strips controls and direction overrides from a nickname', async () => {
+    const account = await newAccount()
+    const answer = await post('app/login/update', { id: account.id, nickName: '\u202e老\u2067司\u200e机\u0000\u009b' }, account)
+    expect(answer.json().code).toBe(200)
+    expect((await profile(account.id)).nickname).toBe('老司机')
+    const onlyControls = await post('app/login/update', { id: account.id, nickName: '\u202e\u2066\u0007' }, account)
+    expect(onlyControls.json()).toEqual({ code: 0, message: '昵称不能为空' })
   })
 
   it('refuses an avatar that is not one of our uploads', async () => {
     const account = await newAccount()
     const ours = await uploadedAvatar(account.cookie)
-    const name = new URL(ours).pathname.split('/').pop()
+    const someoneElses = await uploadedAvatar(await signedInCookie(t.app, 'member'))
     for (const avatar of [
-      `https://elsewhere.example/uploads/${name}`,
+      someoneElses,
       `${ours}?size=large`,
       `/uploads/${'0'.repeat(32)}.png`,
       'https://elsewhere.example/me.png',

@@ -64,16 +64,29 @@ describe('app/chat/open', () => {
     expect(await chat('open', { name: '李婉清', tel: '13800000002', override: false })).toMatchObject({ code: 200 })
     expect(await conversation()).toMatchObject({ userId: memberId, clientName: '李婉清', clientTel: '13800000002', clientAvatar: '' })
 
-    await chat('open', { name: '别名', tel: '', avatar: 'https://cdn.example/a.png', override: false })
-    expect(await conversation()).toMatchObject({ clientName: '李婉清', clientAvatar: 'https://cdn.example/a.png' })
+    const avatar = await uploadAs(member)
+    await chat('open', { name: '别名', tel: '', avatar, override: false })
+    expect(await conversation()).toMatchObject({ clientName: '李婉清', clientAvatar: new URL(avatar).pathname })
 
     await chat('open', { name: '婉清', tel: '13900000000', override: true })
     expect(await conversation()).toMatchObject({ clientName: '婉清', clientTel: '13900000000', clientAvatar: '' })
   })
 
-  it('keeps only web addresses as avatars (the agents see them as pictures)', async () => {
-    await chat('open', { avatar: 'javascript:alert(1)', override: true })
-    expect((await conversation())?.clientAvatar).toBe('')
+  it('keeps as avatar only an upload of the customer’s own, by its stored record (the agents load it)', async () => {
+    const others = await uploadAs(stranger)
+    const own = new URL(await uploadAs(member)).pathname
+    for (const avatar of ['javascript:alert(1)', 'https://cdn.example/a.png', others, `${own}?x=1`, `/uploads/${'0'.repeat(32)}.png`]) {
+      await chat('open', { avatar, override: true })
+      expect((await conversation())?.clientAvatar, avatar).toBe('')
+    }
+    // Whatever host the address names (the Host header chooses it), the stored path is our own.
+    await chat('open', { avatar: `https://attacker.example${own}`, override: true })
+    expect((await conversation())?.clientAvatar).toBe(own)
+  })
+
+  it('strips controls and direction overrides from the name and phone the agents read', async () => {
+    await chat('open', { name: '\u202e李婉清\u2066\u0007\u200f ', tel: '138\u202d0000\u00850002', override: true })
+    expect(await conversation()).toMatchObject({ clientName: '李婉清', clientTel: '13800000002' })
   })
 })
 

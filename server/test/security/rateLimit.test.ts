@@ -37,9 +37,9 @@ describe('rateLimiter', () => {
 
     // The first event (at 1 000 000) leaves the window exactly one minute after it.
     now = 1_000_000 + 60_000 - 1
-    expect(await limiter.exceeded([[perMinute, 'a']])).toBe(perMinute)
+    expect(await limiter.take([[perMinute, 'a']])).toBe(perMinute)
     now = 1_000_000 + 60_000
-    expect(await limiter.exceeded([[perMinute, 'a']])).toBeNull()
+    expect(await limiter.take([[perMinute, 'a']])).toBeNull()
   })
 
   it('counts nothing when one of the limits taken together is used up', async () => {
@@ -49,33 +49,47 @@ describe('rateLimiter', () => {
     now += 60_000
     // Had the refused attempt counted against the hour, only one more would be left instead of two.
     expect(await limiter.take([[perHour, 'address'], [perMinute, 'phone']])).toBeNull()
-    for (let i = 0; i < 4; i++) await limiter.record([[perHour, 'address']])
-    expect(await limiter.exceeded([[perHour, 'address']])).toBe(perHour)
+    for (let i = 0; i < 4; i++) await limiter.take([[perHour, 'address']])
+    expect(await limiter.take([[perHour, 'address']])).toBe(perHour)
   })
 
   it('clears one subject of one limit only', async () => {
     const limiter = rateLimiter(db, clock)
-    for (let i = 0; i < 3; i++) await limiter.record([[perMinute, 'a'], [perMinute, 'b'], [perHour, 'a']])
+    for (let i = 0; i < 3; i++) await limiter.take([[perMinute, 'a'], [perMinute, 'b'], [perHour, 'a']])
     await limiter.clear([perMinute, 'a'])
-    expect(await limiter.exceeded([[perMinute, 'a']])).toBeNull()
-    expect(await limiter.exceeded([[perMinute, 'b']])).toBe(perMinute)
+    expect(await limiter.take([[perMinute, 'a']])).toBeNull()
+    expect(await limiter.take([[perMinute, 'b']])).toBe(perMinute)
     expect(await limiter.take([[perHour, 'a']])).toBeNull()
     expect(await limiter.take([[perHour, 'a']])).toBeNull()
     expect(await limiter.take([[perHour, 'a']])).toBe(perHour)
   })
 
+  it('gives back exactly the events of one claim, and only once they are counted', async () => {
+    const limiter = rateLimiter(db, clock)
+    const first = await limiter.claim([[perMinute, 'a'], [perHour, 'a']])
+    const second = await limiter.claim([[perMinute, 'a']])
+    if (first.full || second.full) throw new Error('expected free slots')
+    await first.giveBack()
+    // The second claim's event still counts: two more fit into the minute, not three.
+    expect(await limiter.take([[perMinute, 'a']])).toBeNull()
+    expect(await limiter.take([[perMinute, 'a']])).toBeNull()
+    expect(await limiter.take([[perMinute, 'a']])).toBe(perMinute)
+    const rows = await db.selectFrom('rateLimitHits').select('limitName').where('limitName', '=', perHour.name).execute()
+    expect(rows).toEqual([])
+  })
+
   it('still holds after a restart', async () => {
-    for (let i = 0; i < 3; i++) await rateLimiter(db, clock).record([[perMinute, 'a']])
+    for (let i = 0; i < 3; i++) await rateLimiter(db, clock).take([[perMinute, 'a']])
     await db.destroy()
     db = openDatabase(join(dir, 'limits.db'))
-    expect(await rateLimiter(db, clock).exceeded([[perMinute, 'a']])).toBe(perMinute)
+    expect(await rateLimiter(db, clock).take([[perMinute, 'a']])).toBe(perMinute)
   })
 
   it('drops the events that have left their window', async () => {
     const limiter = rateLimiter(db, clock)
-    for (const subject of ['a', 'b', 'c']) await limiter.record([[perMinute, subject]])
+    for (const subject of ['a', 'b', 'c']) await limiter.take([[perMinute, subject]])
     now += 60_000
-    await limiter.record([[perMinute, 'd']])
+    await limiter.take([[perMinute, 'd']])
     const rows = await db.selectFrom('rateLimitHits').select('subject').execute()
     expect(rows.map((row) => row.subject)).toEqual(['d'])
   })

@@ -18,3 +18,11 @@ export interface RateLimitHitsTable {
   subject: string
   at: number
 }
+
+/** A device (by its cookie's token hash) from which the user has signed in. */
+export interface SignInDevicesTable {
+  tokenHash: string
+  userId: number
+  createdAt: number
+  lastUsedAt: number
+}

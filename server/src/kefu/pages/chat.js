@@ -46,9 +46,9 @@ function showPicture(address) {
   document.body.append(layer)
 }
 
-/** An avatar: the picture when there is one, else the drawn badge of that side. */
+/** An avatar: the picture when it is one of our uploads (the server keeps no other), else the drawn badge of that side. */
 function avatarNode(address, side) {
-  if (address && /^(https?:)?\/\//i.test(address)) {
+  if (address && /^\/uploads\/[0-9a-f]{32}\.[a-z]+$/.test(address)) {
     const picture = element('img', 'kv-avatar')
     picture.src = address
     picture.alt = ''
