@@ -108,7 +108,8 @@ describe('checkSignIn allowances', () => {
     }
     expect(await outcomeOf({ phone: '13940000000' })).toBe('wrong')
     expect(await outcomeOf({ phone: '13940000001' })).toBe('too-many')
-  })
+    // 40 real password hashes: slow on a loaded machine, not a timing assertion.
+  }, 30_000)
 })
 
 describe('changePassword under concurrency', () => {
