@@ -8,6 +8,7 @@ import documents from './plugins/documents'
 import errors from './plugins/errors'
 import formbody from './plugins/formbody'
 import multipart from './plugins/multipart'
+import sameOrigin from './plugins/sameOrigin'
 import settingsPlugin from './plugins/settings'
 import staticFiles from './plugins/static'
 import uploads from './plugins/uploads'
@@ -18,6 +19,7 @@ import type { Settings } from './settings'
 export const korvani: FastifyPluginAsync<{ settings: Settings }> = async (app, { settings }) => {
   await app.register(settingsPlugin, { settings })
   await app.register(errors)
+  await app.register(sameOrigin)
   await app.register(cookie)
   await app.register(formbody)
   await app.register(multipart)
