@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { defaultSessionPolicy, type SessionPolicy } from './auth/sessions'
 import { productionProblems } from './production'
 import { readSmsSettings, type SmsSettings } from './sms/settings'
 
@@ -43,7 +44,7 @@ export interface Settings {
   allowedOrigins: string[]
   connections: ConnectionLimits
   /** A session ends this long after sign-in, or after this long unused; its token is replaced every `rotateMs`. */
-  sessions: { lifetimeMs: number; idleMs: number; rotateMs: number }
+  sessions: SessionPolicy
 }
 
 export class SettingsError extends Error {
@@ -152,7 +153,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     sessions: {
       lifetimeMs: integer('SESSION_MAX_DAYS', 30, 1, 365) * day,
       idleMs: integer('SESSION_IDLE_DAYS', 7, 1, 365) * day,
-      rotateMs: day,
+      rotateMs: defaultSessionPolicy.rotateMs,
     },
   }
   if (mode === 'production') problems.push(...productionProblems(settings, env))

@@ -44,7 +44,7 @@ const alipaySandbox: FastifyPluginAsync<{ keys: SandboxKeys }> = async (app, { k
     if (!order || (decision !== 'pay' && decision !== 'cancel')) return reply.code(400).send(badOrderString())
     // An order string alone must not pay: anyone who saw one (a merchant, a shared screen) could mark it paid for free.
     const token = sessionCookie.read(request)
-    const payer = token ? await findSessionUser(app.db, token) : null
+    const payer = token ? await findSessionUser(app.db, token, app.settings.sessions) : null
     const known = await findServiceOrderByNumber(app.db, order.outTradeNo)
     if (!payer) return reply.code(403).send(notSignedIn())
     if (known?.userId !== payer.id) return reply.code(403).send(refuse('只能支付自己的订单', -1))

@@ -17,7 +17,7 @@ const kefuPages: FastifyPluginAsync = async (app) => {
   app.get('/kefu', (_request, reply) => reply.redirect('/kefu/'))
   app.get('/kefu/', async (request, reply) => {
     const token = sessionCookie.read(request)
-    const user = token ? await findSessionUser(app.db, token) : null
+    const user = token ? await findSessionUser(app.db, token, app.settings.sessions) : null
     const state = user
       ? { customerId: customerIdOf(user.id), name: user.nickname, tel: user.phone, avatar: user.avatar ?? '' }
       : null

@@ -5,7 +5,7 @@ import { signedInUser, type Handler } from '../http/handler'
 import { findUserInfo } from '../repositories/users'
 import { rateLimiter } from '../security/rateLimit'
 
-const login: Handler<'app/login/login'> = async ({ username, password }, { db, request, reply }) => {
+const login: Handler<'app/login/login'> = async ({ username, password }, { db, settings, request, reply }) => {
   const outcome = await checkSignIn(db, rateLimiter(db), username, password, request.ip)
   if ('refused' in outcome) {
     // One message for an unknown phone and a wrong password: the answer never tells which phones have accounts.
@@ -15,7 +15,7 @@ const login: Handler<'app/login/login'> = async ({ username, password }, { db, r
   if (!info) return refuse('手机号或密码错误')
   const previous = sessionCookie.read(request)
   if (previous) await endSession(db, previous)
-  sessionCookie.set(request, reply, await createSession(db, outcome.user.id))
+  sessionCookie.set(request, reply, await createSession(db, outcome.user.id, settings.sessions))
   return ok(info, { message: '登录成功' })
 }
 
