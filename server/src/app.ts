@@ -9,6 +9,7 @@ import errors from './plugins/errors'
 import formbody from './plugins/formbody'
 import multipart from './plugins/multipart'
 import sameOrigin from './plugins/sameOrigin'
+import securityHeaders from './plugins/securityHeaders'
 import settingsPlugin from './plugins/settings'
 import staticFiles from './plugins/static'
 import uploads from './plugins/uploads'
@@ -20,6 +21,7 @@ export const korvani: FastifyPluginAsync<{ settings: Settings }> = async (app, {
   await app.register(settingsPlugin, { settings })
   await app.register(errors)
   await app.register(sameOrigin)
+  await app.register(securityHeaders)
   await app.register(cookie)
   await app.register(formbody)
   await app.register(multipart)

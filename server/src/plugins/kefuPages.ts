@@ -21,7 +21,7 @@ const kefuPages: FastifyPluginAsync = async (app) => {
     const state = user
       ? { customerId: customerIdOf(user.id), name: user.nickname, tel: user.phone, avatar: user.avatar ?? '' }
       : null
-    return sendPage(reply, customerPage, { view: user ? 'chat' : 'signed-out', state: pageData(state) }, 'anyone')
+    return sendPage(reply, customerPage, { view: user ? 'chat' : 'signed-out', state: pageData(state) }, 'our-app')
   })
 
   app.get('/agent', (_request, reply) => reply.redirect('/agent/'))
