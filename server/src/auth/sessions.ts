@@ -77,11 +77,27 @@ export async function resumeSession(db: Db, token: string, policy = defaultSessi
       .where('tokenHash', '=', tokenHash)
       .where('replacedAt', 'is', null)
       .executeTakeFirst()
-    const renewed = marked.numUpdatedRows > 0n ? await insertSession(db, user.id, sessionCreatedAt, expiresAt, now) : null
-    return { user, renewed }
+    if (marked.numUpdatedRows === 0n) return { user, renewed: null }
+    await endDeadSessions(db, user.id, policy, now)
+    return { user, renewed: await insertSession(db, user.id, sessionCreatedAt, expiresAt, now) }
   }
   if (now - lastUsedAt >= touchEveryMs) await db.updateTable('sessions').set({ lastUsedAt: now }).where('tokenHash', '=', tokenHash).execute()
   return { user, renewed: null }
+}
+
+// Replaced and expired tokens nobody sends again would otherwise stay forever: one a day for each active user.
+async function endDeadSessions(db: Db, userId: number, policy: SessionPolicy, now: number): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where('userId', '=', userId)
+    .where((row) =>
+      row.or([
+        row('replacedAt', '<=', now - replacedGraceMs),
+        row('expiresAt', '<=', now),
+        row('lastUsedAt', '<=', now - policy.idleMs),
+      ]),
+    )
+    .execute()
 }
 
 /** The user a token belongs to, or null (see `resumeSession`); for pages that cannot hand out a new cookie. */

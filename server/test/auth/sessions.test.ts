@@ -73,6 +73,15 @@ describe('session expiry and token replacement', () => {
     expect((await resumeSession(t.app.db, fresh.token, defaultSessionPolicy, at(DAY + 61_000)))?.user.id).toBe(userId)
   })
 
+  it('clears the replaced tokens of the user when it replaces the next', async () => {
+    const userId = await demoUserId(t.app, 'merchant')
+    await t.app.db.deleteFrom('sessions').where('userId', '=', userId).execute()
+    let { token } = await createSession(t.app.db, userId, defaultSessionPolicy, SIGNED_IN)
+    for (const day of [1, 2, 3]) token = (await resumeSession(t.app.db, token, defaultSessionPolicy, SIGNED_IN + day * DAY))?.renewed?.token ?? ''
+    const left = await t.app.db.selectFrom('sessions').select('replacedAt').where('userId', '=', userId).execute()
+    expect(left).toEqual([{ replacedAt: SIGNED_IN + 3 * DAY }, { replacedAt: null }])
+  })
+
   it('sets the new token as the cookie of the request that was due', async () => {
     const userId = await demoUserId(t.app, 'member')
     const old = await createSession(t.app.db, userId)
