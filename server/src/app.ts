@@ -10,6 +10,8 @@ import formbody from './plugins/formbody'
 import jobs from './plugins/jobs'
 import multipart from './plugins/multipart'
 import orderExpiry from './plugins/orderExpiry'
+import sameOrigin from './plugins/sameOrigin'
+import securityHeaders from './plugins/securityHeaders'
 import settingsPlugin from './plugins/settings'
 import staticFiles from './plugins/static'
 import uploads from './plugins/uploads'
@@ -21,6 +23,8 @@ import { fastifyTrustProxy } from './trustProxy'
 export const korvani: FastifyPluginAsync<{ settings: Settings }> = async (app, { settings }) => {
   await app.register(settingsPlugin, { settings })
   await app.register(errors)
+  await app.register(sameOrigin)
+  await app.register(securityHeaders)
   await app.register(cookie)
   await app.register(formbody)
   await app.register(multipart)
@@ -38,12 +42,21 @@ export const korvani: FastifyPluginAsync<{ settings: Settings }> = async (app, {
 
 /** Builds the ready (not yet listening) server; fails when the database or the routes cannot be set up. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const limits = settings.connections
   const app = Fastify({
     logger: { level: settings.logLevel },
     trustProxy: fastifyTrustProxy(settings.trustProxy),
     // Picture uploads carry their own limit; every other body is small.
     bodyLimit: 1024 * 1024,
+    // A client trickling its headers or body, or idling, must not hold a connection and its buffers for long.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    maxRequestsPerSocket: limits.maxRequestsPerSocket,
+    // Node checks for overdue requests on this beat (30 s by default, longer than a short timeout).
+    http: { headersTimeout: limits.requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs) },
   })
+  app.server.maxConnections = limits.maxConnections
   try {
     await app.register(fp(korvani), { settings })
     await app.ready()

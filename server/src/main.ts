@@ -3,6 +3,11 @@ import { loadSettings, SettingsError } from './settings'
 
 async function main(): Promise<void> {
   const settings = loadSettings()
+  console.log(
+    settings.appMode === 'production'
+      ? 'Korvani: production mode'
+      : 'Korvani: development mode (demo): sandbox payments, SMS codes shown in the app, demo accounts. Set APP_MODE=production for a real deployment.',
+  )
   const app = await buildApp(settings)
 
   let closing = false

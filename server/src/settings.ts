@@ -1,12 +1,29 @@
 import { resolve } from 'node:path'
+import { defaultSessionPolicy, type SessionPolicy } from './auth/sessions'
+import { productionProblems } from './production'
 import { readSmsSettings, type SmsSettings } from './sms/settings'
 import { readTrustProxy, type TrustProxy } from './trustProxy'
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 export type LogLevel = (typeof logLevels)[number]
 
+/** `development` runs the demo (sandbox payments, codes in the answer); `production` refuses to start with any of it. */
+export type AppMode = 'development' | 'production'
+
+/** Limits that keep slow or idle clients from holding the server's connections and memory. */
+export interface ConnectionLimits {
+  /** Longest time to receive a whole request, headers and body, in milliseconds. */
+  requestTimeoutMs: number
+  /** Longest time a socket may stay silent, in milliseconds. */
+  connectionTimeoutMs: number
+  keepAliveTimeoutMs: number
+  maxConnections: number
+  maxRequestsPerSocket: number
+}
+
 /** Everything the server reads from its environment, checked once at start. */
 export interface Settings {
+  appMode: AppMode
   port: number
   host: string
   /** Absolute folder of the database, the secrets file and the uploads. */
@@ -29,6 +46,11 @@ export interface Settings {
   unpaidOrderLifetimeMs: number
   /** How many unpaid service orders one user may have open at a time. */
   maxUnpaidOrders: number
+  /** Origins besides our own whose pages may send state-changing requests (the native shells' web views). */
+  allowedOrigins: string[]
+  connections: ConnectionLimits
+  /** A session ends this long after sign-in, or after this long unused; its token is replaced every `rotateMs`. */
+  sessions: SessionPolicy
 }
 
 export class SettingsError extends Error {
@@ -89,16 +111,37 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     return 'info'
   }
 
+  const appMode = (): AppMode => {
+    const raw = read('APP_MODE')?.toLowerCase() ?? 'development'
+    if (raw === 'development' || raw === 'production') return raw
+    problems.push(`APP_MODE must be development or production (got "${raw}")`)
+    return 'development'
+  }
+
+  const origins = (): string[] => {
+    const list = (read('ALLOWED_ORIGINS') ?? '').split(',').map((entry) => entry.trim()).filter(Boolean)
+    return list.flatMap((entry) => {
+      // Custom schemes (capacitor://localhost) have an opaque URL origin, so the origin is rebuilt by hand.
+      const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\s]+)\/?$/i.exec(entry)
+      if (match) return [`${match[1].toLowerCase()}://${match[2].toLowerCase()}`]
+      problems.push(`ALLOWED_ORIGINS must be origins such as capacitor://localhost, separated by commas (got "${entry}")`)
+      return []
+    })
+  }
+
+  const day = 24 * 60 * 60 * 1000
+  const mode = appMode()
   const demoPassword = read('DEMO_PASSWORD') ?? 'korvani123'
   if (demoPassword.length < 6) problems.push('DEMO_PASSWORD must have at least 6 characters')
 
   const settings: Settings = {
+    appMode: mode,
     port: integer('PORT', 8080, 1, 65535),
     host: read('HOST') ?? '0.0.0.0',
     dataDir: resolve(cwd, read('DATA_DIR') ?? 'data'),
     clientDir: resolve(cwd, read('CLIENT_DIR') ?? 'dist'),
     publicUrl: publicUrl(),
-    seedDemo: flag('SEED_DEMO', true),
+    seedDemo: flag('SEED_DEMO', mode === 'development'),
     demoPassword,
     uploadMaxBytes: integer('UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     logLevel: logLevel(),
@@ -107,7 +150,21 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     sms: readSmsSettings(read, problems),
     unpaidOrderLifetimeMs: integer('UNPAID_ORDER_MINUTES', 30, 1, 24 * 60) * 60 * 1000,
     maxUnpaidOrders: integer('MAX_UNPAID_ORDERS', 5, 1, 100),
+    allowedOrigins: origins(),
+    connections: {
+      requestTimeoutMs: integer('REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
+      connectionTimeoutMs: integer('CONNECTION_TIMEOUT_MS', 60_000, 100, 600_000),
+      keepAliveTimeoutMs: integer('KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
+      maxConnections: integer('MAX_CONNECTIONS', 1024, 1, 1_000_000),
+      maxRequestsPerSocket: integer('MAX_REQUESTS_PER_SOCKET', 1000, 1, 1_000_000),
+    },
+    sessions: {
+      lifetimeMs: integer('SESSION_MAX_DAYS', 30, 1, 365) * day,
+      idleMs: integer('SESSION_IDLE_DAYS', 7, 1, 365) * day,
+      rotateMs: defaultSessionPolicy.rotateMs,
+    },
   }
+  if (mode === 'production') problems.push(...productionProblems(settings, env))
   if (problems.length > 0) throw new SettingsError(problems)
   return settings
 }

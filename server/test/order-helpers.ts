@@ -128,15 +128,15 @@ export async function orderString(app: FastifyInstance, buyer: Account, id: numb
   return postJson(app, 'app/alipay/index', { id, method: 'order' }, buyer.cookie)
 }
 
-/** Pays (or cancels at the cashier) through the sandbox; answers the sandbox's envelope. */
-export async function sandboxPay(app: FastifyInstance, orderText: string, decision: 'pay' | 'cancel' = 'pay') {
-  return (await postJson(app, 'sandbox/alipay/pay', { orderString: orderText, decision })).json()
+/** Pays (or cancels at the cashier) through the sandbox as the payer; answers the sandbox's envelope. */
+export async function sandboxPay(app: FastifyInstance, payer: Account, orderText: string, decision: 'pay' | 'cancel' = 'pay') {
+  return (await postJson(app, 'sandbox/alipay/pay', { orderString: orderText, decision }, payer.cookie)).json()
 }
 
 /** Pays an order of the buyer end to end, as the app and the cashier do. */
 export async function paidOrder(app: FastifyInstance, buyer: Account, goodsId: number, point = 0): Promise<number> {
   const id = await orderId(app, buyer, goodsId, point)
-  const paid = await sandboxPay(app, (await orderString(app, buyer, id)).body)
+  const paid = await sandboxPay(app, buyer, (await orderString(app, buyer, id)).body)
   if (paid.data?.resultStatus !== '9000') throw new Error(`payment failed: ${JSON.stringify(paid)}`)
   return id
 }

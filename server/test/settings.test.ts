@@ -8,6 +8,7 @@ import { loadSettings, SettingsError } from '../src/settings'
 describe('loadSettings', () => {
   it('has safe defaults', () => {
     expect(loadSettings({}, '/srv/korvani')).toEqual({
+      appMode: 'development',
       port: 8080,
       host: '0.0.0.0',
       dataDir: '/srv/korvani/data',
@@ -22,6 +23,9 @@ describe('loadSettings', () => {
       sms: { provider: 'console' },
       unpaidOrderLifetimeMs: 30 * 60 * 1000,
       maxUnpaidOrders: 5,
+      allowedOrigins: [],
+      connections: { requestTimeoutMs: 30_000, connectionTimeoutMs: 60_000, keepAliveTimeoutMs: 5_000, maxConnections: 1024, maxRequestsPerSocket: 1000 },
+      sessions: { lifetimeMs: 30 * 86_400_000, idleMs: 7 * 86_400_000, rotateMs: 86_400_000 },
     })
   })
 
@@ -73,6 +77,53 @@ describe('loadSettings', () => {
       const problems = (error as SettingsError).problems.join('\n')
       for (const name of ['PORT', 'PUBLIC_URL', 'SEED_DEMO', 'LOG_LEVEL', 'UPLOAD_MAX_BYTES']) expect(problems).toContain(name)
     }
+  })
+})
+
+describe('production mode', () => {
+  const realDeployment = {
+    APP_MODE: 'production',
+    PUBLIC_URL: 'https://korvani.example',
+    SMS_PROVIDER: 'http',
+    SMS_API_URL: 'https://sms.example/send',
+    SMS_API_KEY: 'key',
+    ALIPAY_APP_ID: '2021000000000001',
+    ALIPAY_PRIVATE_KEY: 'private',
+    ALIPAY_PUBLIC_KEY: 'public',
+  }
+  const problemsOf = (env: Record<string, string | undefined>) => {
+    try {
+      loadSettings(env)
+      return []
+    } catch (error) {
+      return (error as SettingsError).problems
+    }
+  }
+
+  it('starts with real payments, a real SMS sender, no demo data and an https address; demo seeding is off by default', () => {
+    expect(loadSettings(realDeployment)).toMatchObject({ appMode: 'production', seedDemo: false })
+  })
+
+  it('refuses to start while any demo convenience is on, naming each setting at once', () => {
+    const problems = problemsOf({ APP_MODE: 'production', SEED_DEMO: 'true', PUBLIC_URL: 'http://korvani.example' }).join('\n')
+    for (const name of ['ALIPAY_APP_ID', 'SMS_PROVIDER', 'SEED_DEMO', 'PUBLIC_URL']) expect(problems).toContain(name)
+  })
+
+  it.each([
+    ['the payment sandbox', { ALIPAY_APP_ID: undefined, ALIPAY_PRIVATE_KEY: undefined, ALIPAY_PUBLIC_KEY: undefined }, 'ALIPAY_APP_ID'],
+    ['half an Alipay configuration', { ALIPAY_PUBLIC_KEY: undefined }, 'ALIPAY_PUBLIC_KEY'],
+    ['the console SMS sender', { SMS_PROVIDER: 'console' }, 'SMS_PROVIDER'],
+    ['demo seeding', { SEED_DEMO: 'true' }, 'SEED_DEMO'],
+    ['a plain-http address', { PUBLIC_URL: 'http://korvani.example' }, 'PUBLIC_URL'],
+    ['no address', { PUBLIC_URL: undefined }, 'PUBLIC_URL'],
+  ])('refuses %s', (_what, change, setting) => {
+    const problems = problemsOf({ ...realDeployment, ...change })
+    expect(problems).toEqual([expect.stringContaining(setting)])
+  })
+
+  it('leaves development, the default, as the demo', () => {
+    expect(problemsOf({ APP_MODE: 'development' })).toEqual([])
+    expect(problemsOf({ APP_MODE: 'staging' }).join()).toContain('APP_MODE')
   })
 })
 

@@ -100,8 +100,15 @@ export interface SessionsTable {
   /** SHA-256 of the token, hex; the token itself is only ever in the client's cookie. */
   tokenHash: string
   userId: number
+  /** Sign-in time, kept by the tokens that replace this one. */
   createdAt: number
+  /** The absolute end, `createdAt` plus the lifetime. */
   expiresAt: number
+  /** When this token was handed out. */
+  issuedAt: number
+  lastUsedAt: number
+  /** When a newer token replaced this one; it then works only a moment longer. */
+  replacedAt: number | null
 }
 
 export interface UploadsTable {

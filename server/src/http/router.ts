@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { endpoints } from '../../../contract/index'
-import { findSessionUser, sessionCookie } from '../auth/sessions'
+import { resumeSession, sessionCookie } from '../auth/sessions'
 import { invalidParams, notSignedIn } from './envelope'
 import type { EndpointRules, HandlerContext, Handlers } from './handler'
 import { readFields, readUpload } from './request-input'
@@ -32,7 +32,9 @@ export const contractRoutes: FastifyPluginAsync<{ handlers: Handlers }> = async 
       url: `/${path}`,
       handler: async (request, reply) => {
         const token = sessionCookie.read(request)
-        const user = token ? await findSessionUser(app.db, token) : null
+        const session = token ? await resumeSession(app.db, token, app.settings.sessions) : null
+        if (session?.renewed) sessionCookie.set(request, reply, session.renewed)
+        const user = session?.user ?? null
 
         // Refused before the file is read, so nobody without a session can make us buffer one.
         if (endpoint.upload && endpoint.session && !user) return notSignedIn()

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { FastifyReply } from 'fastify'
+import { framedByOurApp } from '../plugins/securityHeaders'
 
 const read = (name: string) => readFileSync(new URL(`./pages/${name}`, import.meta.url), 'utf8')
 
@@ -28,13 +29,13 @@ export const pageData = (value: unknown) =>
 
 /**
  * Sends the page with a fresh nonce: only its own inline script and styles may run, it may talk only
- * to this server, and `framing` says who may show it in a frame (the app frames the customer page).
+ * to this server, and `framing` says who may show it in a frame (our app frames the customer page).
  */
 export function sendPage(
   reply: FastifyReply,
   page: PageTemplate,
   fields: Record<string, string>,
-  framing: 'anyone' | 'nobody',
+  framing: 'our-app' | 'nobody',
 ): FastifyReply {
   const nonce = randomBytes(16).toString('base64')
   const filled: Record<string, string> = { ...fields, nonce, css: page.css, chatScript: page.chatScript, pageScript: page.pageScript }
@@ -49,7 +50,7 @@ export function sendPage(
     "connect-src 'self'",
     "base-uri 'none'",
     "form-action 'none'",
-    ...(framing === 'nobody' ? ["frame-ancestors 'none'"] : []),
+    framing === 'nobody' ? "frame-ancestors 'none'" : framedByOurApp(reply.server.settings),
   ].join('; ')
   return reply
     .header('content-type', 'text/html; charset=utf-8')

@@ -6,6 +6,7 @@ import * as chat from './004_chat'
 import * as orders from './005_orders'
 import * as goods from './006_goods'
 import * as hardening from './007_hardening'
+import * as sessionUse from './008_session_use'
 import * as safeguards from './009_safeguards'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
@@ -17,5 +18,6 @@ export const migrations: Record<string, Migration> = {
   '005_orders': orders,
   '006_goods': goods,
   '007_hardening': hardening,
+  '008_session_use': sessionUse,
   '009_safeguards': safeguards,
 }

@@ -1,6 +1,7 @@
 import type { AlipaySdk } from 'alipay-sdk'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
-import { ok, refuse } from '../http/envelope'
+import { findSessionUser, sessionCookie } from '../auth/sessions'
+import { notSignedIn, ok, refuse } from '../http/envelope'
 import { formatFen } from '../money'
 import { parseYuan } from '../payment/amount'
 import { RefundRefused, type RefundSender } from '../payment/gateway'
@@ -41,10 +42,15 @@ const alipaySandbox: FastifyPluginAsync<{ keys: SandboxKeys }> = async (app, { k
     const { orderString, decision } = request.body ?? {}
     const order = typeof orderString === 'string' ? readOrderString(orderString, keys) : null
     if (!order || (decision !== 'pay' && decision !== 'cancel')) return reply.code(400).send(badOrderString())
+    // An order string alone must not pay: anyone who saw one (a merchant, a shared screen) could mark it paid for free.
+    const token = sessionCookie.read(request)
+    const payer = token ? await findSessionUser(app.db, token, app.settings.sessions) : null
+    const known = await findServiceOrderByNumber(app.db, order.outTradeNo)
+    if (!payer) return reply.code(403).send(notSignedIn())
+    if (known?.userId !== payer.id) return reply.code(403).send(refuse('只能支付自己的订单', -1))
     if (decision === 'cancel') return ok({ resultStatus: CLOSED_BY_USER, memo: '用户中途取消' })
 
     // Alipay knows its own trades: one already paid, or closed with its order, is not paid again.
-    const known = await findServiceOrderByNumber(app.db, order.outTradeNo)
     if (known && known.status !== UNPAID) {
       return ok({ resultStatus: FAILED, memo: known.status === CANCELLED ? '交易已关闭' : '交易已支付' })
     }

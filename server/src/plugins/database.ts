@@ -1,5 +1,6 @@
 import { join } from 'node:path'
 import fp from 'fastify-plugin'
+import { privateDatabaseFile } from '../dataDir'
 import { openDatabase, type Db } from '../db/index'
 import { migrateToLatest } from '../db/migrate'
 import { seedDemoData } from '../seed/index'
@@ -14,7 +15,9 @@ declare module 'fastify' {
 export default fp(
   async (app) => {
     const { dataDir, seedDemo, demoPassword } = app.settings
-    const db = openDatabase(join(dataDir, 'korvani.db'))
+    const file = join(dataDir, 'korvani.db')
+    privateDatabaseFile(file)
+    const db = openDatabase(file)
     try {
       await migrateToLatest(db)
       if (seedDemo && (await seedDemoData(db, demoPassword))) app.log.info('Empty database: demo data added')

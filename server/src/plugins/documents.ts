@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import fp from 'fastify-plugin'
+import { framedByOurApp } from './securityHeaders'
 
 /** The platform's documents, served at the share address as "/<file>". */
 export const documents = [
@@ -21,18 +22,18 @@ function renderDocument(layout: string, title: string, body: string): string {
 export default fp(
   async (app) => {
     const layout = read('layout.html')
+    // Static text and its own styles: nothing else may load or run inside it; the app shows it in a frame.
+    const policy = ["default-src 'none'", "style-src 'unsafe-inline'", "base-uri 'none'", "form-action 'none'", framedByOurApp(app.settings)].join('; ')
     for (const { file, title } of documents) {
       const page = renderDocument(layout, title, read(file))
       app.get(`/${file}`, (_request, reply) =>
         reply
           .type('text/html; charset=utf-8')
           .header('cache-control', 'public, max-age=3600')
-          .header('x-content-type-options', 'nosniff')
-          // Static text and its own styles: nothing else may load or run inside it.
-          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'")
+          .header('content-security-policy', policy)
           .send(page),
       )
     }
   },
-  { name: 'kvn-documents' },
+  { name: 'kvn-documents', dependencies: ['kvn-settings'] },
 )

@@ -17,11 +17,11 @@ const kefuPages: FastifyPluginAsync = async (app) => {
   app.get('/kefu', (_request, reply) => reply.redirect('/kefu/'))
   app.get('/kefu/', async (request, reply) => {
     const token = sessionCookie.read(request)
-    const user = token ? await findSessionUser(app.db, token) : null
+    const user = token ? await findSessionUser(app.db, token, app.settings.sessions) : null
     const state = user
       ? { customerId: customerIdOf(user.id), name: user.nickname, tel: user.phone, avatar: user.avatar ?? '' }
       : null
-    return sendPage(reply, customerPage, { view: user ? 'chat' : 'signed-out', state: pageData(state) }, 'anyone')
+    return sendPage(reply, customerPage, { view: user ? 'chat' : 'signed-out', state: pageData(state) }, 'our-app')
   })
 
   app.get('/agent', (_request, reply) => reply.redirect('/agent/'))

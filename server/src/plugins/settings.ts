@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import fp from 'fastify-plugin'
+import { openDataDir } from '../dataDir'
 import { openSecrets, type Secrets } from '../secrets'
 import type { Settings } from '../settings'
 import { uploadsDir } from '../uploads/storage'
@@ -14,6 +15,7 @@ declare module 'fastify' {
 /** The validated settings and the secrets store, with the data folders they name. */
 export default fp<{ settings: Settings }>(
   async (app, { settings }) => {
+    openDataDir(settings.dataDir)
     mkdirSync(uploadsDir(settings.dataDir), { recursive: true })
     app.decorate('settings', settings)
     app.decorate('secrets', openSecrets(settings.dataDir))

@@ -18,7 +18,7 @@ const withAbsoluteAvatar = (info: UserInfo, context: HandlerContext): UserInfo =
   info.avatar?.startsWith('/') ? { ...info, avatar: absoluteUrl(context, info.avatar) } : info
 
 const login: Handler<'app/login/login'> = async ({ username, password }, context) => {
-  const { db, request, reply } = context
+  const { db, settings, request, reply } = context
   const deviceToken = deviceCookie.read(request)
   const outcome = await checkSignIn(db, rateLimiter(db), signInHashGate, { phone: username, password, address: request.ip, deviceToken })
   if ('refused' in outcome) {
@@ -29,7 +29,7 @@ const login: Handler<'app/login/login'> = async ({ username, password }, context
   if (!info) return refuse('手机号或密码错误')
   const previous = sessionCookie.read(request)
   if (previous) await endSession(db, previous)
-  sessionCookie.set(request, reply, await createSession(db, outcome.user.id))
+  sessionCookie.set(request, reply, await createSession(db, outcome.user.id, settings.sessions))
   deviceCookie.set(request, reply, await rememberDevice(db, outcome.user.id, deviceToken))
   return ok(withAbsoluteAvatar(info, context), { message: '登录成功' })
 }

@@ -59,7 +59,7 @@ describe('app/login/usercheck', () => {
 
   it('asks to sign in without a session, or with an unknown or expired one', async () => {
     const id = await demoUserId(t.app, 'user')
-    const expired = await createSession(t.app.db, id, Date.now() - 31 * 24 * 60 * 60 * 1000)
+    const expired = await createSession(t.app.db, id, t.settings.sessions, Date.now() - 31 * 24 * 60 * 60 * 1000)
     for (const cookie of [undefined, 'kvn_session=not-a-token', sessionCookie.header(expired)]) {
       const answer = await usercheck(id, cookie)
       expect(answer.statusCode).toBe(200)

@@ -191,15 +191,15 @@ describe('the development sandbox', () => {
     const row = await orderRow(t.app, id)
     expect((await describeString(text)).json()).toEqual({ code: 200, message: '成功', data: { amount: '128.00', subject: row.title, outTradeNo: row.orderNo } })
 
-    expect(await sandboxPay(t.app, text, 'cancel')).toMatchObject({ code: 200, data: { resultStatus: '6001' } })
+    expect(await sandboxPay(t.app, buyer, text, 'cancel')).toMatchObject({ code: 200, data: { resultStatus: '6001' } })
     expect((await orderRow(t.app, id)).status).toBe(0)
 
-    const paid = await sandboxPay(t.app, text)
+    const paid = await sandboxPay(t.app, buyer, text)
     expect(paid).toMatchObject({ code: 200, data: { resultStatus: '9000', tradeNo: expect.stringMatching(/^\d{28}$/) } })
     expect((await orderRow(t.app, id)).status).toBe(1)
     expect(await paymentsOf(id)).toEqual([expect.objectContaining({ tradeNo: paid.data.tradeNo, amountFen: 12800, settlesOrder: 1 })])
 
-    expect(await sandboxPay(t.app, text)).toMatchObject({ code: 200, data: { resultStatus: '4000', memo: '交易已支付' } })
+    expect(await sandboxPay(t.app, buyer, text)).toMatchObject({ code: 200, data: { resultStatus: '4000', memo: '交易已支付' } })
     expect(await paymentsOf(id)).toHaveLength(1)
   })
 
@@ -217,11 +217,28 @@ describe('the development sandbox', () => {
     expect((await orderRow(t.app, id)).status).toBe(0)
   })
 
+  it.each([
+    ['nobody', () => undefined],
+    ['another signed-in user, the merchant selling the package', async () => (await newAccount(t.app, { companyId: 1 })).cookie],
+  ])('pays nothing for %s holding the order string', async (_who, cookieOf) => {
+    const id = await orderId(t.app, buyer, await newPackage(t.app))
+    const text = (await orderString(t.app, buyer, id)).body
+    const cookie = await cookieOf()
+    const before = await databaseDigest(t.app.db)
+    for (const decision of ['pay', 'cancel']) {
+      const answer = await postJson(t.app, 'sandbox/alipay/pay', { orderString: text, decision }, cookie)
+      expect(answer.statusCode).toBe(403)
+      expect(answer.json().code).toBe(-1)
+    }
+    expect(await databaseDigest(t.app.db)).toBe(before)
+    expect(await sandboxPay(t.app, buyer, text)).toMatchObject({ data: { resultStatus: '9000' } })
+  })
+
   it('closes the trade of a cancelled order', async () => {
     const id = await orderId(t.app, buyer, await newPackage(t.app))
     const text = (await orderString(t.app, buyer, id)).body
     await postJson(t.app, 'app/order/del', { userId: buyer.id, id }, buyer.cookie)
-    expect(await sandboxPay(t.app, text)).toMatchObject({ data: { resultStatus: '4000', memo: '交易已关闭' } })
+    expect(await sandboxPay(t.app, buyer, text)).toMatchObject({ data: { resultStatus: '4000', memo: '交易已关闭' } })
     expect(await paymentsOf(id)).toEqual([])
   })
 

@@ -11,9 +11,9 @@ describe('followLink', () => {
     { name: 'a page of the client', record: link, opened: ['/pages/me/vip'] },
     { name: 'a page with its query', record: { ...link, linkUrl: '/pages/class/brand?id=4' }, opened: ['/pages/class/brand?id=4'] },
     {
-      name: 'a web page, its address encoded whole',
-      record: { ...link, linkType: 2, linkUrl: 'https://www.example.com/a?x=1&y=中文#top' },
-      opened: ['/pages/web/weburl?url=https%3A%2F%2Fwww.example.com%2Fa%3Fx%3D1%26y%3D%E4%B8%AD%E6%96%87%23top'],
+      name: 'a web page of our own, its address encoded whole',
+      record: { ...link, linkType: 2, linkUrl: `${location.origin}/a?x=1&y=中文#top` },
+      opened: [`/pages/web/weburl?url=${encodeURIComponent(`${location.origin}/a?x=1&y=中文#top`)}`],
     },
     { name: 'nothing for an entry that is not tappable', record: { ...link, bannerType: 0 }, opened: [] },
     { name: 'nothing for a web link that is not tappable', record: { ...link, bannerType: 0, linkType: 2 }, opened: [] },
@@ -24,6 +24,13 @@ describe('followLink', () => {
     followLink(record)
     expect(fakes.navigation.argsOf('openPage')).toEqual(opened.map((url) => [url]))
     expect(fakes.system.argsOf('launchApp')).toEqual([])
+  })
+
+  it('opens a web page of another site in the system browser, never inside the app', () => {
+    const fakes = installFakePlatform()
+    followLink({ ...link, linkType: 2, linkUrl: 'https://evil.example/login' })
+    expect(fakes.navigation.argsOf('openPage')).toEqual([])
+    expect(fakes.system.argsOf('openExternalUrl')).toEqual([['https://evil.example/login']])
   })
 
   it.each<{ platform: PlatformName; launched: unknown[][] }>([

@@ -1,6 +1,8 @@
 import type { LinkRecord } from '@contract'
 import { openPage } from '@/common/platform/navigation'
-import { launchApp, systemInfo } from '@/common/platform/system'
+import { launchApp, openExternalUrl, systemInfo } from '@/common/platform/system'
+import { toWebAddress } from './webAddress'
+import { isInAppAddress } from './webHosts'
 
 /** The generic in-app web page, opened with the address in its `url` query. */
 export const WEB_PAGE = '/pages/web/weburl'
@@ -9,6 +11,14 @@ export const WEB_PAGE = '/pages/web/weburl'
 export function webPageFor(address: string): string {
   // Encoded, so an address holding "&" or "#" reaches the web page whole.
   return `${WEB_PAGE}?url=${encodeURIComponent(address)}`
+}
+
+/** Opens a web address: inside the app when it is on one of our hosts, else in the system browser. */
+export function openWebAddress(raw: string): void {
+  const address = toWebAddress(raw)
+  if (!address) return
+  if (isInAppAddress(address)) openPage(webPageFor(raw))
+  else void openExternalUrl(address)
 }
 
 /** Follows where a server-supplied banner or icon leads: a page of the client, a web page, or another app. */
@@ -20,7 +30,7 @@ export function followLink(link: Partial<LinkRecord>): void {
       openPage(linkUrl)
       return
     case 2:
-      openPage(webPageFor(linkUrl))
+      openWebAddress(linkUrl)
       return
     case 3: {
       const { platform } = systemInfo()
