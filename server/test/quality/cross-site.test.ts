@@ -88,7 +88,7 @@ describe('requests of our own pages, the native shells and servers pass', () => 
   ])('sign-in from %s', async (_from, headers) => {
     const answer = await signIn(headers)
     expect(answer.json()).toMatchObject({ code: 200 })
-    expect(answer.headers['set-cookie']).toContain('kvn_session=')
+    expect(String(answer.headers['set-cookie'])).toContain('kvn_session=')
   })
 
   it('judges the origin by PUBLIC_URL when it is set, not by the Host header', async () => {
