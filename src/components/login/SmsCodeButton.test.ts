@@ -90,9 +90,12 @@ describe('SmsCodeButton', () => {
 
   it('stops its countdown when the page goes away', async () => {
     const { wrapper, button } = setup(() => ({ code: 200, message: '发送成功', data: '' }))
+    // Timers of others (Vue's first mount leaves one) are not the button's.
+    const othersTimers = vi.getTimerCount()
     await button().trigger('click')
     await flushPromises()
+    expect(vi.getTimerCount()).toBe(othersTimers + 1)
     wrapper.unmount()
-    expect(vi.getTimerCount()).toBe(0)
+    expect(vi.getTimerCount()).toBe(othersTimers)
   })
 })
