@@ -50,6 +50,8 @@ export default mergeConfig(
             globalSetup: ['e2e/globalSetup.ts'],
             testTimeout: 60_000,
             hookTimeout: 120_000,
+            // Journeys run side by side with each other and with other work: a page may take over a second.
+            expect: { poll: { timeout: 5000 } },
           },
         },
       ],

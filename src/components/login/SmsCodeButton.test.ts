@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import SmsCodeButton from './SmsCodeButton.vue'
+import type { AnswerOf } from '@contract'
 import { accountPlatform } from '@/test/accountTestBackend'
 
-type Answer = Record<string, unknown> | undefined
+type Answer = AnswerOf<'app/sms/send'> | undefined
 
 function setup(answer: () => Answer, phone = '13900000000') {
   const platform = accountPlatform({ 'app/sms/send': () => answer() })
