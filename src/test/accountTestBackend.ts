@@ -45,6 +45,12 @@ export function userRecord(overrides: Partial<UserInfo> = {}): UserInfo {
   }
 }
 
+/** Fixed answers by path, each typed by what that endpoint answers. */
+export type FakeAnswers = { [P in EndpointPath]?: AnswerOf<P> }
+
+/** An answer outside the contract, for a test of how the client copes with a malformed one. */
+export const malformed = (body: unknown): never => body as never
+
 const pathOf = (url: string) => new URL(url).pathname.replace(/^\/+/, '')
 
 /** Fresh platform fakes whose network answers by path from `routes`; unknown paths get no answer. */
