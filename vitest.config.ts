@@ -1,10 +1,15 @@
-import { defineConfig, mergeConfig } from 'vitest/config'
+import { configDefaults, defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config'
+import { ShuffledSequencer } from './test/shuffledSequencer'
+
+const seed = process.env.TEST_SEED ? Number(process.env.TEST_SEED) : undefined
 
 export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // Files and the tests in each run in a new order every time; the seed is printed, TEST_SEED repeats it.
+      sequence: { shuffle: { files: true, tests: true }, sequencer: ShuffledSequencer, seed },
       projects: [
         {
           extends: true,
@@ -22,6 +27,17 @@ export default mergeConfig(
             name: 'server',
             environment: 'node',
             include: ['server/test/**/*.test.ts'],
+            exclude: [...configDefaults.exclude, 'server/test/quality/crash.test.ts'],
+            pool: 'forks',
+          },
+        },
+        {
+          // Kill rounds of the real server: most of a run's time, so they have a project of their own.
+          extends: true,
+          test: {
+            name: 'crash',
+            environment: 'node',
+            include: ['server/test/quality/crash.test.ts'],
             pool: 'forks',
           },
         },
@@ -34,6 +50,8 @@ export default mergeConfig(
             globalSetup: ['e2e/globalSetup.ts'],
             testTimeout: 60_000,
             hookTimeout: 120_000,
+            // Journeys run side by side with each other and with other work: a page may take over a second.
+            expect: { poll: { timeout: 5000 } },
           },
         },
       ],

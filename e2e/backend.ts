@@ -10,7 +10,7 @@ export interface RunningBackend {
   stop(): Promise<void>
 }
 
-/** A free port on the loopback interface. */
+/** A free port on the loopback interface, for tools that must be told a port before they start. */
 export function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const probe = createServer()
@@ -22,34 +22,47 @@ export function freePort(): Promise<number> {
   })
 }
 
-async function waitUntilUp(baseUrl: string, child: ChildProcess, timeoutMs = 30_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`backend exited with ${child.exitCode}`)
-    try {
-      const answer = await fetch(`${baseUrl}app/system/check?system=1101`)
-      if (answer.ok) return
-    } catch {
-      // not listening yet
+/** The port the server announces once it listens; its output goes on to ours. */
+function announcedPort(child: ChildProcess, timeoutMs = 30_000): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    let seen = ''
+    const timer = setTimeout(() => fail(new Error('backend did not start in time')), timeoutMs)
+    const onExit = (code: number | null) => fail(new Error(`backend exited with ${code}`))
+    const onOutput = (chunk: Buffer) => {
+      process.stdout.write(chunk)
+      seen += chunk.toString()
+      const port = /已启动: http:\/\/[^:/]+:(\d+)\//.exec(seen)?.[1]
+      if (port) settle(() => resolvePort(Number(port)))
     }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error('backend did not start in time')
+    function settle(then: () => void) {
+      clearTimeout(timer)
+      child.off('exit', onExit)
+      // Later output still reaches ours.
+      child.stdout?.off('data', onOutput).on('data', (chunk: Buffer) => process.stdout.write(chunk))
+      then()
+    }
+    function fail(error: Error) {
+      settle(() => reject(error))
+    }
+    child.once('exit', onExit)
+    child.stdout?.on('data', onOutput)
+  })
 }
 
-/** Starts the real backend on a free port with its own data folder, serving the built client. */
+/**
+ * Starts the real backend with its own data folder, serving the built client. It listens on a port the
+ * system picks (PORT=0) and announces, so that servers started side by side never race for one.
+ */
 export async function startBackend(dataDir: string, env: Record<string, string> = {}): Promise<RunningBackend> {
-  const port = await freePort()
   // One process (no tsx wrapper in between), so a signal reaches the server itself.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: join(dataDir, 'data'), CLIENT_DIR: join(root, 'dist'), LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, HOST: '127.0.0.1', DATA_DIR: join(dataDir, 'data'), CLIENT_DIR: join(root, 'dist'), LOG_LEVEL: 'warn', ...env, PORT: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
   })
-  const baseUrl = `http://127.0.0.1:${port}/`
-  await waitUntilUp(baseUrl, child)
+  const port = await announcedPort(child)
   return {
-    baseUrl,
+    baseUrl: `http://127.0.0.1:${port}/`,
     process: child,
     stop: () =>
       new Promise((done) => {

@@ -81,8 +81,8 @@ export async function returningPhone(browser: Browser, options: BrowserContextOp
   return phone
 }
 
-/** Signs a demo account in from the page itself, so that the session cookie lands in the browser; yields its id. */
-export async function signInFromPage(page: Page, username: string, password = 'korvani123'): Promise<number> {
+/** Signs an account in from the page itself, so that the session cookie lands in the browser; yields its id. */
+export async function signInFromPage(page: Page, username: string, password: string): Promise<number> {
   await page.goto('/static/logo.svg')
   const id = await page.evaluate(
     async ({ name, secret }) => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { addressOf, launchBrowser, newPhone, topPage, returningPhone, signInFromPage } from './browser'
+import { newAccount } from './accounts'
 
 let browser: Browser
 beforeAll(async () => {
@@ -11,10 +12,11 @@ afterAll(async () => {
 })
 
 
-/** A returning phone signed in as the demo member, on the home page. */
+/** A returning phone signed in as a member of its own, on the home page. */
 async function memberOnHome() {
   const phone = await returningPhone(browser)
-  const userId = await signInFromPage(phone.page, '13800000002')
+  const member = await newAccount('member')
+  const userId = await signInFromPage(phone.page, member.phone, member.password)
   await phone.page.goto('/')
   await expect.poll(() => addressOf(phone.page)).toBe('/pages/index/home')
   return { ...phone, userId }

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { addressOf, baseUrl, launchBrowser, newPhone, topPage } from './browser'
+import { newAccount } from './accounts'
 
 let browser: Browser
 beforeAll(async () => {
@@ -17,7 +18,7 @@ const operatorPassword = (): string =>
   JSON.parse(readFileSync(join(inject('dataDir'), 'data', 'secrets.json'), 'utf8')).OPERATOR_PASSWORD
 
 
-/** A returning phone (no guide, poster already seen) signed in as the demo member. */
+/** A returning phone (no guide, poster already seen) signed in as a member of its own. */
 async function memberPhone() {
   const phone = await newPhone(browser)
   await phone.context.addInitScript(() => {
@@ -25,16 +26,17 @@ async function memberPhone() {
     localStorage.setItem('korvani:couponshow', 'false')
   })
   const { page } = phone
+  const member = await newAccount('member')
   const shenhe = page.waitForResponse((response) => response.url().endsWith('/app/index/shenhe'))
   await page.goto('/pages/login/login')
   await shenhe
   await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/login/login')
-  await topPage(page).getByTestId('login-username').fill('13800000002')
-  await topPage(page).getByTestId('login-password').fill('korvani123')
+  await topPage(page).getByTestId('login-username').fill(member.phone)
+  await topPage(page).getByTestId('login-password').fill(member.password)
   await topPage(page).getByTestId('login-action').click()
   await expect.poll(() => addressOf(page)).toBe('/pages/index/home')
   const userId: number = await page.evaluate(() => JSON.parse(localStorage.getItem('korvani:userinfo') ?? 'null')?.id)
-  return { ...phone, customerId: `KVN${userId}` }
+  return { ...phone, member, customerId: `KVN${userId}` }
 }
 
 async function operatorConsole() {
@@ -74,10 +76,10 @@ describe('customer service', () => {
     // The operator finds the customer with the details the app sent, and answers while the chat is open.
     const agent = await operatorConsole()
     const entry = agent.page.getByTestId(`conversation-${app.customerId}`)
-    await expect.poll(() => entry.textContent()).toContain('李婉清')
+    await expect.poll(() => entry.textContent()).toContain(app.member.nickname)
     expect(await entry.getByTestId('conversation-unread').textContent()).toBe('1')
     await entry.click()
-    await expect.poll(() => agent.page.locator('#thread-details').textContent()).toContain('13800000002')
+    await expect.poll(() => agent.page.locator('#thread-details').textContent()).toContain(app.member.phone)
     await expect.poll(() => agent.page.getByTestId('agent-thread').textContent()).toContain('你好，周六可以上门保养吗？')
     await reply(agent.page, '可以的，周六上午九点技师上门。')
 

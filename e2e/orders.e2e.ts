@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { addressOf, launchBrowser, returningPhone, signInFromPage, topPage, onTop, inTop, toastText } from './browser'
+import { newAccount } from './accounts'
 
 let browser: Browser
 beforeAll(async () => {
@@ -11,10 +12,11 @@ afterAll(async () => {
 })
 
 
-/** A returning phone signed in as the demo member. */
+/** A returning phone signed in as a member of its own. */
 async function signedInMember() {
   const phone = await returningPhone(browser)
-  await signInFromPage(phone.page, '13800000002')
+  const member = await newAccount('member')
+  await signInFromPage(phone.page, member.phone, member.password)
   return phone
 }
 

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { addressOf, launchBrowser, newPhone, topPage, onTop, inTop, toastText, returningPhone, signInFromPage } from './browser'
+import { newAccount, type Account } from './accounts'
 
 
 // Screenshots of every state the journey passes, for a look at the pages: set KORVANI_SHOTS to a folder.
@@ -28,10 +29,10 @@ afterAll(async () => {
   rmSync(cameraDir, { recursive: true, force: true })
 })
 
-/** A returning phone signed in as `username`, on the home page. */
-async function signedIn(browser: Browser, username: string, options: Parameters<typeof newPhone>[1] = {}) {
+/** A returning phone signed in as `account`, on the home page. */
+async function signedIn(browser: Browser, account: Account, options: Parameters<typeof newPhone>[1] = {}) {
   const phone = await returningPhone(browser, options)
-  await signInFromPage(phone.page, username)
+  await signInFromPage(phone.page, account.phone, account.password)
   await phone.page.goto('/')
   await expect.poll(() => addressOf(phone.page)).toBe('/pages/index/home')
   return phone
@@ -80,7 +81,7 @@ const amountOf = (text: string | null) => Number((text ?? '').replace(/[￥,]/g,
 describe('verifying a service order at the shop', () => {
   it('the customer pays a package and shows its code; the merchant scans, checks and confirms it; the order is used', async () => {
     // The customer buys a package of the merchant's shop, through the order confirmation and the cashier.
-    const customer = await signedIn(customerBrowser, '13800000002')
+    const customer = await signedIn(customerBrowser, await newAccount('member'))
     const buyer = customer.page
     await buyer.goto(`/pages/class/goodsinfo?id=${await packageAtMerchantShop(buyer)}`)
     await expect.poll(() => inTop(buyer, 'goods-title').textContent()).toBe('精致洗车（SUV/MPV）')
@@ -109,7 +110,7 @@ describe('verifying a service order at the shop', () => {
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-video-capture=${camera}`,
     ])
-    const { context, page: shop } = await signedIn(merchantBrowser, '13800000003', { permissions: ['camera'] })
+    const { context, page: shop } = await signedIn(merchantBrowser, await newAccount('merchant'), { permissions: ['camera'] })
     await shop.goto('/pages/me/company')
     // The page first shows the stored record, then the refreshed one: wait for the server's figure.
     const serverBalance = await shop.evaluate(async () => {

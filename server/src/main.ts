@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net'
 import { buildApp } from './app'
 import { loadSettings, SettingsError } from './settings'
 
@@ -30,7 +31,9 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => shutdown('SIGTERM'))
 
   await app.listen({ port: settings.port, host: settings.host })
-  console.log(`Korvani 已启动: http://localhost:${settings.port}/`)
+  // The port actually bound: with PORT=0 the caller learns it from this line.
+  const { port } = app.server.address() as AddressInfo
+  console.log(`Korvani 已启动: http://localhost:${port}/`)
 }
 
 main().catch((error: unknown) => {

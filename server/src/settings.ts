@@ -136,7 +136,8 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
 
   const settings: Settings = {
     appMode: mode,
-    port: integer('PORT', 8080, 1, 65535),
+    // 0: the system picks a free port, announced once listening (test runs start servers side by side).
+    port: integer('PORT', 8080, 0, 65535),
     host: read('HOST') ?? '0.0.0.0',
     dataDir: resolve(cwd, read('DATA_DIR') ?? 'data'),
     clientDir: resolve(cwd, read('CLIENT_DIR') ?? 'dist'),

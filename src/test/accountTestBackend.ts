@@ -1,10 +1,16 @@
 // Test support for the account pages: a scripted backend by path and a complete user record.
-import type { UserInfo } from '@contract'
+import type { AnswerOf, EndpointPath, UserInfo } from '@contract'
 import { installFakePlatform, type FakePlatform } from '@/common/platform/fake'
 import { TransportError, type HttpRequest } from '@/common/platform/network'
 
-/** Answers one path: the envelope to send, or `undefined` for "no answer". */
-export type FakeRoute = (fields: Record<string, unknown>, request: HttpRequest) => Record<string, unknown> | undefined
+/** Answers one path: the envelope that endpoint answers, or `undefined` for "no answer". */
+export type FakeRoute<P extends EndpointPath = EndpointPath> = (fields: Record<string, unknown>, request: HttpRequest) => AnswerOf<P> | undefined
+
+/**
+ * A fake backend by path, each answer typed by the contract: when an endpoint's answer changes, the tests
+ * that fake it stop compiling instead of passing on an answer the server no longer gives.
+ */
+export type FakeRoutes = { [P in EndpointPath]?: FakeRoute<P> }
 
 /** A user record as the backend sends it. */
 export function userRecord(overrides: Partial<UserInfo> = {}): UserInfo {
@@ -39,13 +45,19 @@ export function userRecord(overrides: Partial<UserInfo> = {}): UserInfo {
   }
 }
 
+/** Fixed answers by path, each typed by what that endpoint answers. */
+export type FakeAnswers = { [P in EndpointPath]?: AnswerOf<P> }
+
+/** An answer outside the contract, for a test of how the client copes with a malformed one. */
+export const malformed = (body: unknown): never => body as never
+
 const pathOf = (url: string) => new URL(url).pathname.replace(/^\/+/, '')
 
 /** Fresh platform fakes whose network answers by path from `routes`; unknown paths get no answer. */
-export function accountPlatform(routes: Record<string, FakeRoute> = {}) {
+export function accountPlatform(routes: FakeRoutes = {}) {
   const fakes: FakePlatform = installFakePlatform()
   fakes.network.answerWith((request) => {
-    const route = routes[pathOf(request.url)]
+    const route = routes[pathOf(request.url) as EndpointPath] as FakeRoute | undefined
     const body = route?.(request.data ?? {}, request)
     if (!body) throw new TransportError(`no answer for ${request.url}`)
     return { status: 200, data: body }

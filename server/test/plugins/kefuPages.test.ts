@@ -134,17 +134,22 @@ describe('the console API', () => {
   })
 
   it('lists the customers with their details and unread counts; a reply reaches the customer as unread', async () => {
-    await postJson(t.app, 'app/chat/open', { customerId, name: '李婉清', tel: '13800000002', override: true }, member)
-    await postJson(t.app, 'app/chat/send', { customerId, type: 'text', content: '请问能上门保养吗？' }, member)
-    await postJson(t.app, 'app/chat/send', { customerId, type: 'text', content: '在浦东' }, member)
+    // A customer of its own: other tests talk as the member, in any order.
+    const customer = await signedInCookie(t.app, 'user')
+    const customerId = `KVN${await demoUserId(t.app, 'user')}`
+    await postJson(t.app, 'app/chat/open', { customerId, name: '张晓明', tel: '13800000001', override: true }, customer)
+    await postJson(t.app, 'app/chat/send', { customerId, type: 'text', content: '请问能上门保养吗？' }, customer)
+    await postJson(t.app, 'app/chat/send', { customerId, type: 'text', content: '在浦东' }, customer)
     const cookie = await operatorCookie()
+    const ownConversation = async () =>
+      ((await agent('GET', 'conversations', { cookie })).json().data as { id: number; customerId: string }[]).filter((c) => c.customerId === customerId)
 
-    const list = (await agent('GET', 'conversations', { cookie })).json().data
+    const list = await ownConversation()
     expect(list).toEqual([
       expect.objectContaining({
         customerId,
-        name: '李婉清',
-        tel: '13800000002',
+        name: '张晓明',
+        tel: '13800000001',
         unread: 2,
         lastMessage: { type: 'text', content: '在浦东', from: 'customer' },
       }),
@@ -155,15 +160,15 @@ describe('the console API', () => {
     expect((await agent('GET', `conversations/${id}/messages?since=${messages[0].id}`, { cookie })).json().data).toHaveLength(1)
 
     await agent('POST', `conversations/${id}/seen`, { body: { upTo: messages[0].id }, cookie })
-    expect((await agent('GET', 'conversations', { cookie })).json().data[0].unread).toBe(1)
+    expect((await ownConversation())[0]).toMatchObject({ unread: 1 })
 
-    const unread = async () => (await postJson(t.app, 'app/chat/unread', { customerId }, member)).json().data.length
+    const unread = async () => (await postJson(t.app, 'app/chat/unread', { customerId }, customer)).json().data.length
     expect(await unread()).toBe(0)
     const reply = await agent('POST', `conversations/${id}/reply`, { body: { content: ' 可以的，我们安排技师上门 ' }, cookie })
     expect(reply.json()).toMatchObject({ code: 200, data: { from: 'agent', content: '可以的，我们安排技师上门' } })
     expect(await unread()).toBe(1)
     // Replying means the agent has read the customer's messages.
-    expect((await agent('GET', 'conversations', { cookie })).json().data[0]).toMatchObject({ unread: 0, lastMessage: { from: 'agent' } })
+    expect((await ownConversation())[0]).toMatchObject({ unread: 0, lastMessage: { from: 'agent' } })
   })
 
   it.each([

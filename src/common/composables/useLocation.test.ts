@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import type { AnswerOf } from '@contract'
 import { GlobalState } from '@/app/globalState'
 import { AppConfig } from '@/config/appConfig'
 import { installFakePlatform, type FakePlatform } from '@/common/platform/fake'
@@ -12,7 +13,7 @@ const oldPlace = { latitude: 31.23, longitude: 121.47 }
 let fakes: FakePlatform
 let posted: Record<string, unknown>[]
 
-function placeService(answer: unknown | 'no answer') {
+function placeService(answer: AnswerOf<'app/kefu/dingwei'> | 'no answer') {
   fakes.network.answerWith((request) => {
     expect(request.url).toBe(`${AppConfig.web_api_url}app/kefu/dingwei`)
     posted.push(request.data ?? {})
@@ -80,7 +81,7 @@ describe('useLocation', () => {
   })
 
   it.each([
-    { name: 'no answer comes', answer: 'no answer' },
+    { name: 'no answer comes', answer: 'no answer' as const },
     { name: 'the answer names no place', answer: { code: 500, message: '服务器繁忙' } },
   ])('changes nothing when $name, and closes the busy indicator', async ({ answer }) => {
     placeService(answer)

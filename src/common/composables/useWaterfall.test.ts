@@ -54,6 +54,23 @@ describe('useWaterfall', () => {
     expect([w.leftHeight.value, w.rightHeight.value]).toEqual([0, 120])
   })
 
+  // A card measured while hidden, detached or mid-layout can report nonsense; one such report must not
+  // skew every later page towards one column.
+  it.each([
+    { report: Number.NaN, name: 'NaN' },
+    { report: -500, name: 'a negative height' },
+    { report: Number.POSITIVE_INFINITY, name: 'Infinity' },
+    { report: Number.NEGATIVE_INFINITY, name: '-Infinity' },
+  ])('ignores $name as a height and splits the next page by the usable reports', ({ report }) => {
+    const w = useWaterfall<number>()
+    w.onHeight(400, 'left')
+    w.onHeight(report, 'right')
+    w.onHeight(report, 'left')
+    expect([w.leftHeight.value, w.rightHeight.value]).toEqual([400, 0])
+    w.addList([1, 2, 3, 4])
+    expect([w.leftList.value, w.rightList.value]).toEqual([[4], [1, 2, 3]])
+  })
+
   it('empties both columns and heights on reset', () => {
     const w = useWaterfall<number>()
     w.addList([1, 2])

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { orderPlatform } from '@/components/order/orderTestBackend'
+import { orderPlatform, type OrderRoute } from '@/components/order/orderTestBackend'
 import { startPayment, type PaymentKind } from './startPayment'
 
 const ORDER_STRING = 'app_id=2021000000000000&biz_content=%7B%22out_trade_no%22%3A%22S1%22%7D&sign=abc%2B%3D'
 
-function paying(answer: () => unknown = () => ORDER_STRING) {
+function paying(answer: OrderRoute<'app/alipay/index'> = () => ORDER_STRING) {
   const platform = orderPlatform({ 'app/alipay/index': answer })
   platform.navigation.openPage('/pages/order/order')
   return platform

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { GoodsClassGroup, GoodsListEntry } from '@contract'
-import { accountPlatform, type FakeRoute } from '@/test/accountTestBackend'
+import { accountPlatform, type FakeRoutes } from '@/test/accountTestBackend'
 import GoodsTab from './GoodsTab.vue'
 
 const entry = (id: number, overrides: Partial<GoodsListEntry> = {}): GoodsListEntry => ({
@@ -24,7 +24,7 @@ const classes: GoodsClassGroup[] = [
 let platform: ReturnType<typeof accountPlatform>
 let wrapper: VueWrapper
 
-function backend(routes: Record<string, FakeRoute> = {}) {
+function backend(routes: FakeRoutes = {}) {
   platform = accountPlatform({
     'app/goods/list': () => ({ code: 200, data: [entry(1), entry(2, { istuiguang: 1 }), entry(3)] }),
     'app/goods/getclass': () => ({ code: 200, data: classes }),

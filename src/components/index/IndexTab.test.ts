@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { UserInfo } from '@contract'
+import type { EndpointPath, UserInfo } from '@contract'
 import { GlobalState } from '@/app/globalState'
 import { AppConfig } from '@/config/appConfig'
 import { installFakePlatform, type FakePlatform } from '@/common/platform/fake'
 import { TransportError } from '@/common/platform/network'
+import type { FakeAnswers } from '@/test/accountTestBackend'
 import IndexTab from './IndexTab.vue'
 
 const nav = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: i + 1, pic: `/n/${i + 1}.svg`, title: `入口${i + 1}`, bannerType: 1, linkType: 1, linkUrl: `/pages/n/${i + 1}`, ioslinkUrl: '' }))
 
-const answers: Record<string, unknown> = {
+const answers: FakeAnswers = {
   'app/index/index': { code: 200, data: 12387 },
   'app/message/hot': { code: 200, data: [{ id: 5, title: '春节期间服务安排' }, { id: 6, title: '新版本上线' }] },
   'app/nav/list': { code: 200, data: nav(12) },
@@ -21,7 +22,7 @@ const answers: Record<string, unknown> = {
       { id: 2, pic: '/b/2.svg', bannerType: 0, linkType: 1, linkUrl: '/pages/me/vip', ioslinkUrl: '' },
     ],
   },
-  'app/system/index': { code: 200, data: { vipPid: '/v/banner.svg' } },
+  'app/system/index': { code: 200, data: { isOpen: 0, img: '', url: '', tubiao: '', vipPid: '/v/banner.svg', wenzi: '' } },
   'app/brand/index': { code: 200, data: [{ id: 4, title: '德系精选', pic: '/r/4.svg' }, { id: 9, title: '日系优选', pic: '/r/9.svg' }] },
   'app/Brand/hot': { code: 200, data: [{ id: 31, picurl: '/p/31.svg', title: '机油', price: '99.00', vipPrice: '89.00', saleNum: 5 }] },
 }
@@ -29,13 +30,14 @@ const answers: Record<string, unknown> = {
 let fakes: FakePlatform
 let requests: { path: string; data: Record<string, unknown> }[]
 
-function backend(overrides: Record<string, unknown> = {}) {
+function backend(overrides: FakeAnswers = {}) {
   const table = { ...answers, ...overrides }
   fakes.network.answerWith((request) => {
     const path = request.url.slice(AppConfig.web_api_url.length)
     requests.push({ path, data: request.data ?? {} })
-    if (table[path] === undefined) throw new TransportError(`no answer for ${path}`)
-    return { status: 200, data: table[path] }
+    const answer = table[path as EndpointPath]
+    if (answer === undefined) throw new TransportError(`no answer for ${path}`)
+    return { status: 200, data: answer }
   })
 }
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import SmsCodeButton from './SmsCodeButton.vue'
+import type { AnswerOf } from '@contract'
 import { accountPlatform } from '@/test/accountTestBackend'
 
-type Answer = Record<string, unknown> | undefined
+type Answer = AnswerOf<'app/sms/send'> | undefined
 
 function setup(answer: () => Answer, phone = '13900000000') {
   const platform = accountPlatform({ 'app/sms/send': () => answer() })
@@ -90,9 +91,12 @@ describe('SmsCodeButton', () => {
 
   it('stops its countdown when the page goes away', async () => {
     const { wrapper, button } = setup(() => ({ code: 200, message: '发送成功', data: '' }))
+    // Timers of others (Vue's first mount leaves one) are not the button's.
+    const othersTimers = vi.getTimerCount()
     await button().trigger('click')
     await flushPromises()
+    expect(vi.getTimerCount()).toBe(othersTimers + 1)
     wrapper.unmount()
-    expect(vi.getTimerCount()).toBe(0)
+    expect(vi.getTimerCount()).toBe(othersTimers)
   })
 })

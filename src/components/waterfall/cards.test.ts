@@ -126,10 +126,28 @@ describe('waterfall cards', () => {
     expect(wrapper.emitted('height')).toHaveLength(1)
   })
 
-  it('reserves the box of a picture seen before at once', () => {
-    // '/p/tall.png' loaded in the test above.
-    const wrapper = mount(ProductCard, { props: { params: { ...product, picurl: '/p/tall.png' }, tag: 'left' } })
-    expect(boxRatio(wrapper)).toBe(0.75)
+  it('reserves the box of a picture seen before at once', async () => {
+    const params = { ...product, picurl: '/p/wide.png' }
+    const first = mount(ProductCard, { props: { params, tag: 'left' } })
+    picture(first, 800, 400).dispatchEvent(new Event('load'))
+    await flushPromises()
+    const again = mount(ProductCard, { props: { params, tag: 'right' } })
+    expect(boxRatio(again)).toBe(2)
+  })
+
+  it.each([
+    { name: 'no size at all', width: 0, height: 0 },
+    { name: 'no height', width: 600, height: 0 },
+    { name: 'no width', width: 0, height: 800 },
+  ])('keeps the square box for a picture that loads with $name, then and when shown again', async ({ width, height }) => {
+    const params = { ...product, picurl: `/p/sizeless-${width}x${height}.svg` }
+    const wrapper = mount(ProductCard, { props: { params, tag: 'left' } })
+    renderedHeight(wrapper, 280)
+    picture(wrapper, width, height).dispatchEvent(new Event('load'))
+    await flushPromises()
+    expect(boxRatio(wrapper)).toBe(1)
+    expect(wrapper.emitted('height')).toEqual([[280, 'left']])
+    expect(boxRatio(mount(ProductCard, { props: { params, tag: 'right' } }))).toBe(1)
   })
 
   it.each([

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { GoodsRecord } from '@contract'
 import { GlobalState } from '@/app/globalState'
 import { AMAP_PACKAGE } from '@/common/utils/routeToShop'
-import { accountPlatform, userRecord, type FakeRoute } from '@/test/accountTestBackend'
+import { accountPlatform, userRecord, type FakeRoutes } from '@/test/accountTestBackend'
 import { mountPage } from '@/test/mountPage'
 import GoodsInfo from './goodsinfo.vue'
 
@@ -33,7 +33,7 @@ const record = (overrides: Partial<GoodsRecord> = {}): GoodsRecord => ({
 let platform: ReturnType<typeof accountPlatform>
 let wrapper: VueWrapper
 
-function backend(routes: Record<string, FakeRoute> = {}) {
+function backend(routes: FakeRoutes = {}) {
   platform = accountPlatform({
     'app/goods/detail': () => ({ code: 200, data: record() }),
     'app/goods/collect': () => ({ code: 200, data: 1 }),

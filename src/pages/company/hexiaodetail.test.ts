@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { UserInfo, VerificationDetail } from '@contract'
 import { merchantPlatform, merchantUser } from '@/components/company/companyTestBackend'
-import { userRecord, type FakeRoute } from '@/test/accountTestBackend'
+import { userRecord, type FakeRoutes } from '@/test/accountTestBackend'
 import { mountPage } from '@/test/mountPage'
 import hexiaodetail from './hexiaodetail.vue'
 
@@ -18,7 +18,7 @@ const detail: VerificationDetail = {
   payTime: '2025-06-01 10:31',
 }
 
-async function open(search: string, routes: Record<string, FakeRoute> = {}, user: UserInfo | null = merchantUser()) {
+async function open(search: string, routes: FakeRoutes = {}, user: UserInfo | null = merchantUser()) {
   const platform = merchantPlatform(
     { 'app/company/hexiaodetail': () => ({ code: 200, data: detail }), 'app/company/comfim': () => ({ code: 200, message: '核销成功' }), ...routes },
     user,
@@ -50,7 +50,7 @@ describe('pages/company/hexiaodetail', () => {
 
   it('shows only the benefit line for type 2, and confirms with type 2', async () => {
     const { platform, wrapper, confirm } = await open('id=9&type=2', {
-      'app/company/hexiaodetail': () => ({ code: 200, data: { id: 9, title: '免费洗车一次' } }),
+      'app/company/hexiaodetail': () => ({ code: 200, data: { ...detail, id: 9, title: '免费洗车一次' } }),
     })
     expect(platform.sent('app/company/hexiaodetail')).toEqual([{ id: '9', type: 2 }])
     expect(wrapper.get('[data-testid="verification-benefit"]').text()).toBe('会员权益:免费洗车一次')

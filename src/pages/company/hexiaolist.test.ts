@@ -4,7 +4,7 @@ import { Calendar } from 'vant'
 import type { VerificationEntry } from '@contract'
 import { PAGE_SIZE } from '@/common/composables/usePagedList'
 import { merchantPlatform } from '@/components/company/companyTestBackend'
-import { userRecord, type FakeRoute } from '@/test/accountTestBackend'
+import { userRecord, type FakeRoute, type FakeRoutes } from '@/test/accountTestBackend'
 import { mountPage } from '@/test/mountPage'
 import hexiaolist from './hexiaolist.vue'
 
@@ -16,12 +16,12 @@ const records: VerificationEntry[] = [
 ]
 
 // Answers like the backend: records whose order number holds the key, with their totals.
-const tongji: FakeRoute = ({ key, type }) => {
+const tongji: FakeRoute<'app/company/tongji'> = ({ key, type }) => {
   const found = type === 1 ? records.filter((entry) => entry.orderId.includes(String(key ?? ''))) : []
   return { code: 200, data: found, info: { count: String(found.length), price: type === 1 ? '167.90' : '0.00' } }
 }
 
-async function open(routes: Record<string, FakeRoute> = {}, user = undefined as Parameters<typeof merchantPlatform>[1]) {
+async function open(routes: FakeRoutes = {}, user = undefined as Parameters<typeof merchantPlatform>[1]) {
   const platform = merchantPlatform({ 'app/company/tongji': tongji, ...routes }, user)
   const { wrapper, page } = await mountPage(hexiaolist, { path: 'pages/company/hexiaolist' })
   const tap = async (testid: string) => {

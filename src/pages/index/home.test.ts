@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import type { UserInfo } from '@contract'
+import type { EndpointPath, UserInfo } from '@contract'
 import { GlobalState, resetGlobalState } from '@/app/globalState'
 import { launch } from '@/app/application'
 import { AppConfig } from '@/config/appConfig'
 import { installFakePlatform, type FakePlatform } from '@/common/platform/fake'
 import { TransportError } from '@/common/platform/network'
+import type { FakeAnswers } from '@/test/accountTestBackend'
 import { mountPage } from '@/test/mountPage'
 import { viewCalls as calls } from '@/components/home/tabViews.fake'
 import type { TabViewHandle } from '@/components/home/tabView'
@@ -23,16 +24,15 @@ vi.mock('@/components/message/MessageTab.vue', () => fakeView(3, ['getList']))
 vi.mock('@/components/user/UserTab.vue', () => fakeView(4, ['getInfo']))
 
 const settings = { isOpen: 1, img: '/uploads/poster.png', url: '/pages/me/quan', tubiao: '/uploads/tubiao.png', vipPid: '', wenzi: '' }
-type Answer = unknown | 'no answer'
 
 let fakes: FakePlatform
 let requested: string[]
-function backend(answers: Record<string, Answer>) {
+function backend(answers: FakeAnswers) {
   fakes.network.answerWith((request) => {
     const path = request.url.slice(AppConfig.web_api_url.length)
     requested.push(path)
-    const answer = answers[path]
-    if (answer === undefined || answer === 'no answer') throw new TransportError(`no answer for ${path}`)
+    const answer = answers[path as EndpointPath]
+    if (answer === undefined) throw new TransportError(`no answer for ${path}`)
     return { status: 200, data: answer }
   })
 }
@@ -108,7 +108,7 @@ describe('home page', () => {
     })
 
     it.each([
-      ['no answer', 'no answer'],
+      ['no answer', undefined],
       ['an answer without a record', { code: 500, message: '服务器繁忙' }],
     ])('shows neither poster nor icon and keeps the switch on %s', async (_label, answer) => {
       backend({ 'app/system/index': answer, 'app/index/shenhe': answer })

@@ -14,7 +14,7 @@ const notices = (from: number, count: number): NoticeEntry[] =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, title: `公告 ${from + i}`, setTime: '2025-06-01 09:30' }))
 
 describe('pages/index/message', () => {
-  async function open(list: FakeRoute) {
+  async function open(list: FakeRoute<'app/message/list'>) {
     const platform = accountPlatform({ 'app/message/list': list })
     const { wrapper } = await mountPage(message, { path: 'pages/index/message' })
     return { platform, wrapper }
@@ -55,7 +55,7 @@ describe('pages/index/message', () => {
 })
 
 describe('pages/index/messagedetail', () => {
-  async function open(detail: FakeRoute, search = 'id=32') {
+  async function open(detail: FakeRoute<'app/message/detail'>, search = 'id=32') {
     const platform = accountPlatform({ 'app/message/detail': detail })
     const { wrapper } = await mountPage(messagedetail, { path: 'pages/index/messagedetail', search })
     return { platform, wrapper }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import type { AnswerOf } from '@contract'
 import { GlobalState } from '@/app/globalState'
 import { mountPage } from '@/test/mountPage'
 import { accountPlatform, userRecord } from '@/test/accountTestBackend'
@@ -10,7 +11,7 @@ enableAutoUnmount(afterEach)
 
 type Entries = [old: string, first: string, second: string]
 
-async function open(page: typeof edit, answer?: Record<string, unknown>) {
+async function open(page: typeof edit, answer?: AnswerOf<'personal/changepassword'>) {
   const platform = accountPlatform({ 'personal/changepassword': () => answer })
   GlobalState.userinfo = userRecord({ id: 12 })
   const { wrapper } = await mountPage(page, { path: page === edit ? 'pages/login/edit' : 'pages/login/forgot' })

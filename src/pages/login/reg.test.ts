@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import type { AnswerOf } from '@contract'
 import { GlobalState } from '@/app/globalState'
 import { mountPage } from '@/test/mountPage'
 import { accountPlatform } from '@/test/accountTestBackend'
@@ -15,7 +16,7 @@ interface Form {
 }
 const complete: Form = { phone: '13900000009', code: '482913', password: 'secret88', passwordtwo: 'secret88' }
 
-async function open(answer?: Record<string, unknown>, search = '') {
+async function open(answer?: AnswerOf<'app/login/insert'>, search = '') {
   const platform = accountPlatform({ 'app/login/insert': () => answer })
   const { wrapper, page } = await mountPage(reg, { path: 'pages/login/reg', search })
   const submit = async (form: Form) => {

@@ -3,14 +3,14 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { UserInfo } from '@contract'
 import { GlobalState } from '@/app/globalState'
 import { merchantPlatform, merchantUser } from '@/components/company/companyTestBackend'
-import type { FakeRoute } from '@/test/accountTestBackend'
+import type { FakeRoutes } from '@/test/accountTestBackend'
 import { userRecord } from '@/test/accountTestBackend'
 import { mountPage } from '@/test/mountPage'
 import company from './company.vue'
 
 enableAutoUnmount(afterEach)
 
-async function open(routes: Record<string, FakeRoute> = {}, user: UserInfo | null = merchantUser()) {
+async function open(routes: FakeRoutes = {}, user: UserInfo | null = merchantUser()) {
   const platform = merchantPlatform(
     { 'app/login/usercheck': () => ({ code: 200, data: merchantUser({ companyMoney: '4,100.00' }) }), ...routes },
     user,

@@ -3,10 +3,10 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import type { UserInfo } from '@contract'
 import { GlobalState } from '@/app/globalState'
 import { mountPage } from '@/test/mountPage'
-import { accountPlatform, userRecord, type FakeRoute } from '@/test/accountTestBackend'
+import { accountPlatform, userRecord, type FakeRoute, type FakeRoutes } from '@/test/accountTestBackend'
 import updateinfo from './updateinfo.vue'
 
-async function open(user: UserInfo, routes: Record<string, FakeRoute> = {}) {
+async function open(user: UserInfo, routes: FakeRoutes = {}) {
   const platform = accountPlatform(routes)
   GlobalState.userinfo = user
   const { wrapper, page } = await mountPage(updateinfo, { path: 'pages/me/updateinfo' })
@@ -74,7 +74,7 @@ describe('pages/me/updateinfo', () => {
   it.each([
     ['a refusal shows its text', () => ({ code: 0, message: '昵称不能为空' }), ['昵称不能为空']],
     ['no answer shows nothing', () => undefined, []],
-  ])('an empty nickname is sent as well; %s and the popup stays open', async (_case, answer: FakeRoute, toasts) => {
+  ])('an empty nickname is sent as well; %s and the popup stays open', async (_case, answer: FakeRoute<'app/login/update'>, toasts) => {
     const { platform, wrapper } = await open(userRecord(), { 'app/login/update': answer })
     await row(wrapper, 'profile-nickname').trigger('click')
     await type('nickname-popup', '')

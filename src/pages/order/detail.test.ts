@@ -16,7 +16,7 @@ async function open({
   insert = () => ({ code: 200, data: 41, message: '下单成功' }),
   usercheck,
   point = goods.point,
-}: { level?: number; balance?: number; insert?: OrderRoute; usercheck?: OrderRoute; point?: number } = {}) {
+}: { level?: number; balance?: number; insert?: OrderRoute<'app/order/insert'>; usercheck?: OrderRoute<'app/login/usercheck'>; point?: number } = {}) {
   const platform = orderPlatform({
     'app/login/usercheck': usercheck ?? (() => ({ code: 200, data: userRecord({ level, point: balance }) })),
     'app/order/insert': insert,

@@ -3,7 +3,8 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { ServiceOrderEntry } from '@contract'
 import { GlobalState } from '@/app/globalState'
 import { PAGE_SIZE } from '@/common/composables/usePagedList'
-import { orderPlatform, type OrderRoute } from '@/components/order/orderTestBackend'
+import { orderPlatform, type OrderRoutes } from '@/components/order/orderTestBackend'
+import { malformed } from '@/test/accountTestBackend'
 import { mountPage } from '@/test/mountPage'
 import order from './order.vue'
 
@@ -23,7 +24,7 @@ const entry = (id: number, isStatus: number): ServiceOrderEntry => ({
 
 const ok = () => ({ code: 200, message: '操作成功' })
 
-async function open(search = 'type=0', routes: Record<string, OrderRoute> = {}) {
+async function open(search = 'type=0', routes: OrderRoutes = {}) {
   const platform = orderPlatform({
     'app/order/list': ({ type }) => ({ code: 200, data: [entry(1, 0), entry(2, 1), entry(3, 2)].filter((o) => type === '' || o.isStatus === type) }),
     'app/alipay/index': () => 'signed-order-string',
@@ -179,7 +180,7 @@ describe('pages/order/order', () => {
   })
 
   it('shows the empty picture for no orders and a retry when no answer comes', async () => {
-    let { wrapper } = await open('type=0', { 'app/order/list': () => ({ code: 500, data: null }) })
+    let { wrapper } = await open('type=0', { 'app/order/list': () => malformed({ code: 500, data: null }) })
     expect(wrapper.find('[data-testid="paged-list-empty"]').exists()).toBe(true)
     ;({ wrapper } = await open('type=0', { 'app/order/list': () => undefined }))
     expect(wrapper.find('[data-testid="paged-list-failed"]').exists()).toBe(true)

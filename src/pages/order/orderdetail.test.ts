@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import type { ServiceOrderRecord } from '@contract'
+import type { AnswerOf, ServiceOrderRecord } from '@contract'
 import { GlobalState } from '@/app/globalState'
-import { orderPlatform, type OrderRoute } from '@/components/order/orderTestBackend'
+import { orderPlatform, type OrderRoutes } from '@/components/order/orderTestBackend'
 import { mountPage } from '@/test/mountPage'
 import orderdetail from './orderdetail.vue'
 
@@ -23,7 +23,7 @@ const record = (isStatus: number, isRefund = 0): ServiceOrderRecord => ({
   useTime: isStatus === 2 ? '2025-06-03 15:30' : '',
 })
 
-async function open(order: ServiceOrderRecord | (() => ServiceOrderRecord), routes: Record<string, OrderRoute> = {}) {
+async function open(order: ServiceOrderRecord | (() => ServiceOrderRecord), routes: OrderRoutes = {}) {
   const current = typeof order === 'function' ? order : () => order
   const platform = orderPlatform({
     'app/order/detail': () => ({ code: 200, data: current() }),
@@ -68,7 +68,7 @@ describe('pages/order/orderdetail', () => {
 
   describe('"立即使用"', () => {
     it('opens the code popup at once and fills in the code and its picture when they arrive', async () => {
-      let answer: (body: unknown) => void = () => {}
+      let answer: (body: AnswerOf<'app/order/getcode'>) => void = () => {}
       const { platform, wrapper, tap } = await open(record(1), {
         'app/order/getcode': () => new Promise((resolve) => (answer = resolve)),
       })
@@ -96,7 +96,7 @@ describe('pages/order/orderdetail', () => {
     })
 
     it('fetches a new code on every opening, and an answer for an earlier one is not shown', async () => {
-      const answers: ((body: unknown) => void)[] = []
+      const answers: ((body: AnswerOf<'app/order/getcode'>) => void)[] = []
       const { platform, tap } = await open(record(1), {
         'app/order/getcode': () => new Promise((resolve) => answers.push(resolve)),
       })

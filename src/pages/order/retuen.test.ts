@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { RefundOrderEntry } from '@contract'
 import { GlobalState } from '@/app/globalState'
 import { PAGE_SIZE } from '@/common/composables/usePagedList'
-import { orderPlatform, type OrderRoute } from '@/components/order/orderTestBackend'
+import { orderPlatform, type OrderRoutes } from '@/components/order/orderTestBackend'
 import { mountPage } from '@/test/mountPage'
 import retuen from './retuen.vue'
 
@@ -20,7 +20,7 @@ const entry = (id: number, isRefund: number): RefundOrderEntry => ({
   price: '99.50',
 })
 
-async function open(routes: Record<string, OrderRoute> = {}) {
+async function open(routes: OrderRoutes = {}) {
   const platform = orderPlatform({
     'app/returnorder/list': () => ({ code: 200, data: [entry(1, 1), entry(2, 2)] }),
     'app/returnorder/cancel': () => ({ code: 200, message: '操作成功' }),

@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import type { Component } from 'vue'
+import type { AnswerOf } from '@contract'
 import { PAGE_SIZE } from '@/common/composables/usePagedList'
-import { orderPlatform, type OrderRoute } from '@/components/order/orderTestBackend'
+import { orderPlatform, type OrderRoutes } from '@/components/order/orderTestBackend'
 import { mountPage } from '@/test/mountPage'
 import success from './success.vue'
 import successgoods from './successgoods.vue'
@@ -23,7 +24,7 @@ const goods = (id: number) => ({
   vipPrice: '29.00',
 })
 
-async function open(component: Component, path: string, search: string, routes: Record<string, OrderRoute> = {}) {
+async function open(component: Component, path: string, search: string, routes: OrderRoutes = {}) {
   const platform = orderPlatform({
     'app/product/hot': () => ({ code: 200, data: [product(1), product(2), product(3)] }),
     'app/goods/hot': () => ({ code: 200, data: [goods(1), goods(2)] }),
@@ -69,7 +70,7 @@ describe('the payment result pages', () => {
   })
 
   it('a pull-down empties both columns before page 1 comes again', async () => {
-    let answer: (body: unknown) => void = () => {}
+    let answer: (body: AnswerOf<'app/product/hot'>) => void = () => {}
     let calls = 0
     const { wrapper } = await open(success, 'pages/order/success', 'type=0', {
       'app/product/hot': () => (++calls === 1 ? { code: 200, data: [product(1), product(2)] } : new Promise((resolve) => (answer = resolve))),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { orderPlatform, type OrderRoute } from '@/components/order/orderTestBackend'
+import { orderPlatform, type OrderRoutes } from '@/components/order/orderTestBackend'
 import type { PaymentResult } from './types'
 import { createWebPayment } from './web'
 import './CashierSheet.vue'
@@ -10,7 +10,7 @@ const ORDER_STRING = 'app_id=2021&method=alipay.trade.app.pay&biz_content=%7B%7D
 const described = () => ({ code: 200, message: '成功', data: { amount: '87.50', subject: '精致洗车 · 标准五座', outTradeNo: 'S41' } })
 
 /** Opens the sheet against a fake sandbox; `settled` holds the provider's answer once it gives one. */
-async function openSheet(routes: Record<string, OrderRoute>) {
+async function openSheet(routes: OrderRoutes) {
   const platform = orderPlatform(routes)
   const settled: { result?: PaymentResult } = {}
   void createWebPayment()

@@ -1,0 +1,50 @@
+import { join } from 'node:path'
+import { inject } from 'vitest'
+import { openDatabase } from '../server/src/db/index'
+import { createUser, type NewAccount } from '../server/src/repositories/users'
+
+export type AccountKind = 'user' | 'member' | 'merchant'
+
+export interface Account {
+  id: number
+  phone: string
+  password: string
+  nickname: string
+}
+
+const PASSWORD = 'journey88'
+
+const oneYearFromNow = () => {
+  const end = new Date()
+  end.setFullYear(end.getFullYear() + 1)
+  return end.toISOString().slice(0, 10)
+}
+
+// What sets a member and a merchant apart; the merchant acts for the demo shop, which sells the demo packages.
+const standing: Record<AccountKind, Omit<NewAccount, 'phone' | 'nickname' | 'password'>> = {
+  user: { points: 120 },
+  member: { level: 1, levelNum: 1, vipEndDate: oneYearFromNow(), points: 2680, moneyFen: 12800, checkMoneyFen: 5000 },
+  merchant: { points: 300, isCompany: 1, companyId: 1, companyMoneyFen: 356050, companyWithdrawnFen: 120000 },
+}
+
+const nicknames: Record<AccountKind, string> = { user: '路测车友', member: '路测会员', merchant: '路测商户' }
+
+/**
+ * A fresh account of its own for one journey, written straight into the run's database (a path only tests
+ * have), so that journeys running side by side never share orders, points or conversations.
+ */
+export async function newAccount(kind: AccountKind): Promise<Account> {
+  const db = openDatabase(join(inject('dataDir'), 'data', 'korvani.db'))
+  try {
+    for (;;) {
+      const phone = `166${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+      const taken = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()
+      if (taken) continue
+      const nickname = nicknames[kind]
+      const id = await createUser(db, { phone, nickname, password: PASSWORD, ...standing[kind] })
+      return { id, phone, password: PASSWORD, nickname }
+    }
+  } finally {
+    await db.destroy()
+  }
+}
