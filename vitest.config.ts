@@ -29,6 +29,9 @@ export default mergeConfig(
             include: ['server/test/**/*.test.ts'],
             exclude: [...configDefaults.exclude, 'server/test/quality/crash.test.ts'],
             pool: 'forks',
+            // Demo seeding hashes real passwords; on a busy machine that alone can take seconds.
+            testTimeout: 20_000,
+            hookTimeout: 30_000,
           },
         },
         {
