@@ -83,7 +83,7 @@ describe('pages/me/company', () => {
       expect(platform.feedback.toasts).toEqual([])
     })
 
-    it("shows a refused code's message and stays; a lookup without an answer shows nothing", async () => {
+    it("shows a refused code's message and stays; a lookup without an answer says so", async () => {
       let { platform, scan } = await open({ 'app/company/hexiao': () => ({ code: 0, message: '核销码无效或已过期' }) })
       platform.scanner.scanText('000000000000')
       await scan()
@@ -93,7 +93,7 @@ describe('pages/me/company', () => {
       platform.scanner.scanText('483920571634')
       await scan()
       expect(platform.sent('app/company/hexiao')).toHaveLength(1)
-      expect(platform.feedback.toasts).toEqual([])
+      expect(platform.feedback.toasts).toEqual(['网络不给力，请稍后重试'])
       expect(platform.navigation.calls).toEqual([])
     })
 
