@@ -4,7 +4,11 @@ import { installFakePlatform, type FakePlatform } from '@/common/platform/fake'
 import { TransportError, type HttpRequest } from '@/common/platform/network'
 
 /** Answers one path: the envelope to send, or `undefined` for "no answer". */
-export type FakeRoute = (fields: Record<string, unknown>, request: HttpRequest) => Record<string, unknown> | undefined
+/** Answers one path with a body, `undefined` for "no answer", or a promise of either (one that never settles keeps the request waiting). */
+export type FakeRoute = (
+  fields: Record<string, unknown>,
+  request: HttpRequest,
+) => Record<string, unknown> | undefined | Promise<Record<string, unknown> | undefined>
 
 /** A user record as the backend sends it. */
 export function userRecord(overrides: Partial<UserInfo> = {}): UserInfo {
@@ -44,9 +48,9 @@ const pathOf = (url: string) => new URL(url).pathname.replace(/^\/+/, '')
 /** Fresh platform fakes whose network answers by path from `routes`; unknown paths get no answer. */
 export function accountPlatform(routes: Record<string, FakeRoute> = {}) {
   const fakes: FakePlatform = installFakePlatform()
-  fakes.network.answerWith((request) => {
+  fakes.network.answerWith(async (request) => {
     const route = routes[pathOf(request.url)]
-    const body = route?.(request.data ?? {}, request)
+    const body = await route?.(request.data ?? {}, request)
     if (!body) throw new TransportError(`no answer for ${request.url}`)
     return { status: 200, data: body }
   })

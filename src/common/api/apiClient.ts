@@ -65,22 +65,23 @@ export function outlogin(): void {
 
 /**
  * Refreshes the signed-in user. Whatever `data` the answer holds replaces the record, whatever its code;
- * when no answer arrives the returned promise never settles.
+ * rejects when no answer arrives, for a page that must stop waiting and fall back to the stored record.
  */
-export function userCheck(): Promise<AnswerOf<'app/login/usercheck'>> {
+export async function refreshUser(): Promise<AnswerOf<'app/login/usercheck'>> {
   const id = GlobalState.userinfo?.id
+  const envelope = await httpPost('app/login/usercheck', { id: id as number })
+  hideBusy()
+  const user = (envelope.data ?? null) as UserInfo | null
+  void storeSet(StorageKeys.userinfo, user)
+  GlobalState.userinfo = user
+  return envelope
+}
+
+/** Like refreshUser, but when no answer arrives the returned promise never settles. */
+export function userCheck(): Promise<AnswerOf<'app/login/usercheck'>> {
   return new Promise((resolve) => {
-    httpPost('app/login/usercheck', { id: id as number }).then(
-      (envelope) => {
-        hideBusy()
-        const user = (envelope.data ?? null) as UserInfo | null
-        void storeSet(StorageKeys.userinfo, user)
-        GlobalState.userinfo = user
-        resolve(envelope)
-      },
-      () => {},
-    )
+    refreshUser().then(resolve, () => {})
   })
 }
 
-export const ApiClient = { httpPost, httpPostText, httpGet, goLogin, outlogin, userCheck }
+export const ApiClient = { httpPost, httpPostText, httpGet, goLogin, outlogin, userCheck, refreshUser }
