@@ -3,7 +3,6 @@ import type { UserInfo } from '@contract'
 import { installFakePlatform, type FakePlatform } from '@/common/platform/fake'
 import { TransportError, type HttpRequest } from '@/common/platform/network'
 
-/** Answers one path: the envelope to send, or `undefined` for "no answer". */
 /** Answers one path with a body, `undefined` for "no answer", or a promise of either (one that never settles keeps the request waiting). */
 export type FakeRoute = (
   fields: Record<string, unknown>,

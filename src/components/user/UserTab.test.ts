@@ -163,6 +163,21 @@ describe('UserTab signed in', () => {
     expect(wrapper.get('[data-testid="user-counters"]').text()).toBe('0收藏0钱包0积分')
   })
 
+  it.each([
+    ['is on its way', () => new Promise<undefined>(() => {})],
+    ['gets no answer', () => undefined],
+  ])('draws the stored user at once while the first refresh %s', async (_case, refresh) => {
+    const platform = accountPlatform({ 'app/login/usercheck': refresh, 'app/goods/hot': () => ({ code: 200, data: [] }) })
+    GlobalState.userinfo = member
+    const { wrapper } = await mountPage(UserTab)
+    expect(wrapper.get('[data-testid="user-nickname"]').text()).toBe('老司机')
+    ;(wrapper.vm as unknown as { getInfo: () => void }).getInfo()
+    await flushPromises()
+    expect(platform.sent('app/login/usercheck')).toHaveLength(1)
+    expect(wrapper.get('[data-testid="user-nickname"]').text()).toBe('老司机')
+    expect(wrapper.get('[data-testid="membership-level"]').text()).not.toBe('游客')
+  })
+
   it('keeps the previous header when the refresh gets no answer', async () => {
     const { wrapper, platform, getInfo } = await open(member)
     platform.routes['app/login/usercheck'] = () => undefined
