@@ -11,6 +11,11 @@ export function webPageFor(address: string): string {
   return `${WEB_PAGE}?url=${encodeURIComponent(address)}`
 }
 
+/** The client page a banner or icon opens, when it opens one of ours. */
+export function linkedPage(link: Partial<LinkRecord>): string | undefined {
+  return Number(link.bannerType) !== 0 && Number(link.linkType) === 1 ? (link.linkUrl ?? '') : undefined
+}
+
 /** Follows where a server-supplied banner or icon leads: a page of the client, a web page, or another app. */
 export function followLink(link: Partial<LinkRecord>): void {
   if (Number(link.bannerType) === 0) return

@@ -131,6 +131,21 @@ describe('home tab', () => {
     expect(find('home-sections-state').text()).toBe('加载失败，点击重试')
   })
 
+  it('marks the entries whose page is not built yet, before any tap', async () => {
+    const link = (linkType: number, linkUrl: string) => ({ id: linkType, pic: '/n.svg', title: linkUrl, bannerType: 1, linkType, linkUrl, ioslinkUrl: '' })
+    backend({
+      'app/nav/list': { code: 200, data: [link(1, '/pages/me/vip'), link(1, '/pages/order/order?type=1'), link(2, 'https://example.com/')] },
+    })
+    const { find, all } = await openTab()
+    const marked = (element: { find: (selector: string) => { exists: () => boolean } }) => element.find('[data-testid="upcoming-mark"]').exists()
+    expect(all('nav-item').map(marked)).toEqual([true, false, false])
+    // The first banner leads to the membership page; the second leads nowhere.
+    expect(find('home-banner').findAll('.kv-carousel__item').map(marked)).toEqual([true, false])
+    expect(all('waterfall-card').map(marked)).toEqual([true])
+    expect(marked(find('home-search'))).toBe(true)
+    expect(fakes.navigation.argsOf('openPage')).toEqual([])
+  })
+
   it('loads the tapped brand’s products', async () => {
     backend()
     const { all } = await openTab()

@@ -10,6 +10,9 @@ import { useHomeSections } from './useHomeSections'
 import { useTopBarScroll } from './topBarScroll'
 import { useUnreadCount } from './useUnreadCount'
 
+export const SEARCH_PAGE = '/pages/index/search'
+export const BRAND_PAGE = '/pages/class/brand'
+
 /** The customer-service tab of the home shell. */
 export const SERVICE_TAB = 3
 
@@ -65,10 +68,10 @@ export function useHomeTab(elements: HomeTabElements, showTab: (index: number) =
 
   const bannav = (banner: BannerEntry) => followLink(banner)
   const onNavbarItem = (entry: NavEntry) => followLink(entry)
-  const openSearch = () => openPage('/pages/index/search')
+  const openSearch = () => openPage(SEARCH_PAGE)
   const openNotice = (notice: NoticeTitle) => openPage(`/pages/index/messagedetail?id=${notice.id}`)
   const openNotices = () => openPage('/pages/index/message')
-  const openBrand = (brand: BrandEntry) => openPage(`/pages/class/brand?id=${brand.id}`)
+  const openBrand = (brand: BrandEntry) => openPage(`${BRAND_PAGE}?id=${brand.id}`)
   const showServiceTab = () => showTab(SERVICE_TAB)
 
   return {
