@@ -1,4 +1,4 @@
-import { onMounted, ref } from 'vue'
+import { nextTick, onMounted, ref, watch } from 'vue'
 import type { BannerEntry, BrandEntry, NavEntry, NoticeTitle, ProductListEntry } from '@contract'
 import { useLocation } from '@/common/composables/useLocation'
 import type { PagedListInstance } from '@/common/composables/usePagedList'
@@ -60,6 +60,12 @@ export function useHomeTab(elements: HomeTabElements, showTab: (index: number) =
     })
     products.measureViewTop()
   }
+
+  // The skeleton stands in for the sections while they load: the brand section's place is taken again
+  // once the real sections (or their retry) are drawn.
+  watch(sections.sectionsState, (state) => {
+    if (state !== 'loading') void nextTick(products.measureViewTop)
+  })
 
   function onScroll(y: number) {
     topBar.onScroll(y)
