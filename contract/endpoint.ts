@@ -12,6 +12,8 @@ export interface Endpoint<S extends Shape = Shape, A = unknown, M extends Method
   company?: readonly (keyof S & string)[]
   /** A session is needed even though no field names the user. */
   session?: boolean
+  /** Sent on a user's tap (not a background load): the client tells the user when no answer arrives. */
+  userAction?: boolean
   /** Multipart upload with a file in the field "file". */
   upload?: boolean
   /** Phantom: the answer's fields besides `code` and `message`. Never set at run time. */

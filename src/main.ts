@@ -5,7 +5,7 @@ import './app/theme.css'
 import App from './app/App.vue'
 import { launch } from './app/application'
 import { permissionPrompts } from './app/permissionPrompts'
-import { PageStack } from './app/stack/pageStack'
+import { PageStack, firstPageShown } from './app/stack/pageStack'
 import { browserHistoryPort, followBrowserHistory, sitePrefix } from './app/stack/browserHistory'
 import { initialPages } from './app/stack/initialPages'
 import { stackNavigation } from './app/stack/stackNavigation'
@@ -25,7 +25,7 @@ async function start() {
   installPlatform({ navigation: stackNavigation(stack) })
   followBrowserHistory(stack)
 
-  launch()
+  launch(firstPageShown)
   stack.start(initialPages(location.pathname, location.search, prefix))
   createApp(App, { stack }).mount('#app')
 }

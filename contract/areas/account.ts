@@ -30,7 +30,7 @@ export const accountEndpoints = {
   'app/sms/send': get<{ data: string }>()({
     phone,
     purpose: optional(f.text({ max: 10, pattern: /^(register|reset)$/ })),
-  }),
+  }, { userAction: true }),
   /** Registration. `inviter`: the id of the user whose invitation link was followed. */
   'app/login/insert': post<NoPayload>()({
     phone,
@@ -38,7 +38,7 @@ export const accountEndpoints = {
     password: password('密码'),
     passwordtwo: password('确认密码'),
     inviter: optional(f.id()),
-  }),
+  }, { userAction: true }),
   /** Answers `msg` instead of `message`; the fields are checked by the handler so that every refusal does. */
   'personal/changepassword': post<NoPayload>()(
     {
@@ -46,7 +46,7 @@ export const accountEndpoints = {
       newpassword: optional(password('新密码')),
       id: f.id(),
     },
-    { names: ['id'], session: true },
+    { userAction: true, names: ['id'], session: true },
   ),
   /** Changes only the fields sent. */
   'app/login/update': post<NoPayload>()(
@@ -55,10 +55,10 @@ export const accountEndpoints = {
       nickName: optional(f.text({ max: 50 })),
       avatar: optional(f.text({ max: 500 })),
     },
-    { names: ['id'], session: true },
+    { userAction: true, names: ['id'], session: true },
   ),
   /** Binds the referrer whose promotion code is `code`. */
-  'app/login/code': post<NoPayload>()({ id: f.id(), code: f.text({ max: 20, label: '邀请码' }) }, { names: ['id'], session: true }),
+  'app/login/code': post<NoPayload>()({ id: f.id(), code: f.text({ max: 20, label: '邀请码' }) }, { userAction: true, names: ['id'], session: true }),
   /** Popular service packages, best sellers first. */
   'app/goods/hot': post<{ data: GoodsListEntry[] }>()({ ...f.paging() }),
 } as const

@@ -67,5 +67,5 @@ export const goodsEndpoints = {
     { names: ['userId'] },
   ),
   /** Marks the package as a favourite of the user, or unmarks it; `data` is the new state (1 = favourite). */
-  'app/goods/collect': post<{ data: number }>()({ id: f.id(), userId: f.id() }, { names: ['userId'] }),
+  'app/goods/collect': post<{ data: number }>()({ id: f.id(), userId: f.id() }, { userAction: true, names: ['userId'] }),
 } as const

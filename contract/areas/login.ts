@@ -7,7 +7,7 @@ export const loginEndpoints = {
     /** The phone number as typed. */
     username: f.text({ max: 20, label: '手机号' }),
     password: f.text({ max: 64, label: '密码' }),
-  }),
+  }, { userAction: true }),
   /** Ends the session of the request's cookie; answers success also without one. */
   'app/login/logout': post<Record<never, never>>()({}),
   'app/login/usercheck': post<{ data: UserInfo }>()({ id: f.id() }, { names: ['id'] }),

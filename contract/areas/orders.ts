@@ -80,7 +80,7 @@ export const ordersEndpoints = {
    */
   'app/order/insert': post<{ data: number }>()(
     { gId: f.id(), point: optional(f.int({ min: 0, max: 10_000_000 })), userId: f.id() },
-    { names: ['userId'] },
+    { userAction: true, names: ['userId'] },
   ),
   /** `type` 0 to pay, 1 to use, 2 used; without it every order. `key` is not used. */
   'app/order/list': post<{ data: ServiceOrderEntry[] }>()(
@@ -88,32 +88,32 @@ export const ordersEndpoints = {
     { names: ['userId'] },
   ),
   /** Cancels an unpaid order and gives its points back. */
-  'app/order/del': post<NoPayload>()({ userId: f.id(), key: optional(f.text({ max: 50 })), id: f.id() }, { names: ['userId'] }),
+  'app/order/del': post<NoPayload>()({ userId: f.id(), key: optional(f.text({ max: 50 })), id: f.id() }, { userAction: true, names: ['userId'] }),
   /** Asks for the refund of a paid, unused order. */
-  'app/order/refund': post<NoPayload>()({ id: f.id() }, { session: true }),
+  'app/order/refund': post<NoPayload>()({ id: f.id() }, { userAction: true, session: true }),
   'app/order/detail': post<{ data: ServiceOrderRecord }>()({ userId: f.id(), id: f.id() }, { names: ['userId'] }),
   /** A fresh verification code (`data`, valid 5 minutes; older ones stop working) and `url`, a QR picture of it. */
-  'app/order/getcode': post<{ data: string; url: string }>()({ id: f.id() }, { session: true }),
+  'app/order/getcode': post<{ data: string; url: string }>()({ id: f.id() }, { userAction: true, session: true }),
   /** `type` 0 every refund, 1 requested, 2 refunded. */
   'app/returnorder/list': post<{ data: RefundOrderEntry[] }>()(
     { ...f.paging(), userId: f.id(), type: optional(f.int({ min: 0, max: 2 })) },
     { names: ['userId'] },
   ),
   /** Withdraws a refund request. */
-  'app/returnorder/cancel': post<NoPayload>()({ userId: f.id(), id: f.id() }, { names: ['userId'] }),
+  'app/returnorder/cancel': post<NoPayload>()({ userId: f.id(), id: f.id() }, { userAction: true, names: ['userId'] }),
   /** Mall products to recommend on the result pages, best sellers first. */
   'app/product/hot': post<{ data: ProductListEntry[] }>()({ ...f.paging() }),
   /**
    * The signed Alipay app-pay order string of an unpaid order of the session's user, as the whole
    * text/plain body (no envelope). A refusal is an envelope. `method` "order"; "goods" and "vip" are refused for now.
    */
-  'app/alipay/index': post<NoPayload>()({ id: f.id(), method: f.text({ max: 10 }) }, { session: true }),
+  'app/alipay/index': post<NoPayload>()({ id: f.id(), method: f.text({ max: 10 }) }, { userAction: true, session: true }),
   /** A merchant's scan of a code: `data` is the verification id, `type` its kind. */
-  'app/company/hexiao': post<{ data: number; type: number }>()({ code: f.text({ max: 64, label: '核销码' }) }, { session: true }),
+  'app/company/hexiao': post<{ data: number; type: number }>()({ code: f.text({ max: 64, label: '核销码' }) }, { userAction: true, session: true }),
   /** The order of a verification scanned by the session's merchant. */
   'app/company/hexiaodetail': post<{ data: VerificationDetail }>()({ id: f.id(), type: verificationType }, { session: true }),
   /** Confirms a verification: the order is used, and the merchant is paid what the customer paid. */
-  'app/company/comfim': post<NoPayload>()({ companyId: f.id(), id: f.id(), type: verificationType }, { company: ['companyId'] }),
+  'app/company/comfim': post<NoPayload>()({ companyId: f.id(), id: f.id(), type: verificationType }, { userAction: true, company: ['companyId'] }),
   /**
    * The merchant's confirmed verifications (`userId` carries the company id). `datetype` 1 today, 2 yesterday,
    * 3 the last seven days, 4 all, 5 from `startdate` to `enddate` ("YYYY-MM-DD", both included); `key` part of an order number.

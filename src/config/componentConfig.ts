@@ -4,6 +4,7 @@ import { systemInfo } from '@/common/platform/system'
 import { hideBusy, toast } from '@/common/platform/feedback'
 import { apiAddress } from '@/common/api/requestLayer'
 import { asEnvelope, isOk } from '@/common/api/envelope'
+import { isRecord } from '@/common/utils/records'
 
 export interface InstalledVersion {
   versionCode: number
@@ -21,6 +22,10 @@ export interface UpdateRecord {
 
 export const UPDATE_REPORT_DELAY_MS = 2000
 
+/** Whether the check itself worked: a readable answer, not a server fault or an error page. */
+const checkAnswered = (response: { status: number; data: unknown }) =>
+  response.status >= 200 && response.status < 300 && isRecord(response.data)
+
 let platformName: string | undefined
 
 /** Asks the backend for a newer version of this platform's app and reports it to the dialog. */
@@ -37,7 +42,8 @@ function getServerNo(installed: InstalledVersion, _setupPage = false, report?: (
       setTimeout(() => {
         hideBusy()
         const envelope = asEnvelope<{ info: Partial<VersionInfo> }>(response.data)
-        if (!isOk(envelope)) return toast('已是最新版本')
+        // Only the backend's own "no" means there is nothing newer; a failed check says nothing.
+        if (!isOk(envelope)) return void (checkAnswered(response) && toast('已是最新版本'))
         const info = envelope.info ?? {}
         if (!(Number(info.version) > installed.versionCode)) return
         const record: UpdateRecord = {

@@ -3,8 +3,11 @@ import type { AnswerOf, EndpointPath, UserInfo } from '@contract'
 import { installFakePlatform, type FakePlatform } from '@/common/platform/fake'
 import { TransportError, type HttpRequest } from '@/common/platform/network'
 
-/** Answers one path: the envelope that endpoint answers, or `undefined` for "no answer". */
-export type FakeRoute<P extends EndpointPath = EndpointPath> = (fields: Record<string, unknown>, request: HttpRequest) => AnswerOf<P> | undefined
+/** Answers one path: the envelope that endpoint answers, `undefined` for "no answer", or a promise of either (one that never settles keeps the request waiting). */
+export type FakeRoute<P extends EndpointPath = EndpointPath> = (
+  fields: Record<string, unknown>,
+  request: HttpRequest,
+) => AnswerOf<P> | undefined | Promise<AnswerOf<P> | undefined>
 
 /**
  * A fake backend by path, each answer typed by the contract: when an endpoint's answer changes, the tests
@@ -56,9 +59,9 @@ const pathOf = (url: string) => new URL(url).pathname.replace(/^\/+/, '')
 /** Fresh platform fakes whose network answers by path from `routes`; unknown paths get no answer. */
 export function accountPlatform(routes: FakeRoutes = {}) {
   const fakes: FakePlatform = installFakePlatform()
-  fakes.network.answerWith((request) => {
+  fakes.network.answerWith(async (request) => {
     const route = routes[pathOf(request.url) as EndpointPath] as FakeRoute | undefined
-    const body = route?.(request.data ?? {}, request)
+    const body = await route?.(request.data ?? {}, request)
     if (!body) throw new TransportError(`no answer for ${request.url}`)
     return { status: 200, data: body }
   })

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import { pageRegistry } from '@/app/pageRegistry'
+import { ENTRY_PAGE, pageRegistry } from '@/app/pageRegistry'
 import { GlobalState } from '@/app/globalState'
 import { installFakePlatform } from '@/common/platform/fake'
 import type { FakeBackend } from '@/common/platform/fake'
@@ -69,5 +69,29 @@ describe('every page survives a misbehaving backend', () => {
         wrapper.unmount()
       },
     )
+  })
+})
+
+describe('no page is left blank or loading for good when the backend cannot be reached', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  // The entry page only decides where to go and replaces itself.
+  describe.each(builtPages.filter((entry) => entry.path !== ENTRY_PAGE).map((entry) => [entry.path]))('%s', (path) => {
+    it.each(['signed out', 'signed in'] as const)('%s', async (who) => {
+      const fakes = installFakePlatform()
+      fakes.network.failRequests()
+      if (who === 'signed in') GlobalState.userinfo = { ...member }
+      const component = (await pageModules[`../${path}.vue`]()).default
+      const { wrapper } = await mountPage(component, { path, search: 'id=1&type=1&url=https%3A%2F%2Fexample.com%2F' })
+      await new Promise((r) => setTimeout(r, 20))
+      await flushPromises()
+      // A page-level load that got no answer offers its retry instead of a skeleton that never ends.
+      expect(wrapper.findAll('[aria-busy="true"], .kv-loading-placeholders').filter((node) => node.isVisible())).toEqual([])
+      const drawn = wrapper.text().trim() !== '' || wrapper.find('img, iframe').exists()
+      expect(drawn || fakes.navigation.argsOf('replacePage').length > 0).toBe(true)
+      wrapper.unmount()
+    })
   })
 })

@@ -1,5 +1,7 @@
 import type { Component } from 'vue'
+import { findPage } from '../pageRegistry'
 import PendingPage from './PendingPage.vue'
+import { resolvePageUrl } from './pageUrl'
 
 type PageModule = { default: Component }
 
@@ -16,4 +18,13 @@ export async function loadPage(path: string): Promise<Component> {
 /** Fetches a page's chunk ahead of time (on a link's touch, say). */
 export function prefetchPage(path: string): void {
   void modules[`../../${path}.vue`]?.()
+}
+
+/**
+ * Whether an address leads to a registered page that still opens the placeholder: its entries show
+ * "即将上线" before the tap. A page loses the mark by being built, nothing else.
+ */
+export function isUpcomingPage(address: string): boolean {
+  const { path } = resolvePageUrl(address)
+  return findPage(path) !== undefined && !modules[`../../${path}.vue`]
 }

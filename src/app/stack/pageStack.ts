@@ -1,5 +1,5 @@
 import { ref, shallowReactive, type Ref } from 'vue'
-import { findPage, type PageEntry } from '../pageRegistry'
+import { ENTRY_PAGE, findPage, type PageEntry } from '../pageRegistry'
 import { PageEvents } from './pageEvents'
 import { browserAddress, resolvePageUrl, type PageAddress, type PageQuery } from './pageUrl'
 
@@ -20,8 +20,13 @@ export interface StackPage {
   scroller: HTMLElement | null
 }
 
+let announceFirstPage = () => {}
+/** Settles once the first page past the entry page is mounted: the moment the launch screen may go. */
+export const firstPageShown = new Promise<void>((resolve) => (announceFirstPage = resolve))
+
 /** Called once a page's component is mounted in its frame: load with its query, then its first show. */
 export function pageMounted(page: StackPage, scroller: HTMLElement | null): void {
+  if (page.entry.path !== ENTRY_PAGE) announceFirstPage()
   page.scroller = scroller
   page.loaded = true
   page.events.fire('load', page.query)

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { UserInfo } from '@contract'
 import { installPlatform } from '@/common/platform/current'
+import { installFakePlatform } from '@/common/platform/fake'
 import type { HttpRequest, HttpResponse, NetworkPlatform } from '@/common/platform/network/types'
 import { TransportError } from '@/common/platform/network/types'
 import type { StorePlatform } from '@/common/platform/store/types'
 import { GlobalState } from '@/app/globalState'
-import { httpGet, httpPost, outlogin, userCheck } from './apiClient'
+import { TRANSPORT_NOTICE, httpGet, httpPost, httpPostText, outlogin, userCheck } from './apiClient'
 import { send } from './requestLayer'
 
 type Answer = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>
@@ -139,5 +140,27 @@ describe('RequestLayer.send', () => {
     await send({ url: 'app/x', data: { a: 1 } })
     expect(requests[0].headers).toEqual(headers)
     expect(requests[0].method).toBe('GET')
+  })
+})
+
+describe('the notice for a user action that gets no answer', () => {
+  it.each([
+    ['a sign-in', () => httpPost('app/login/login', { username: '13800000001', password: 'x' }), [TRANSPORT_NOTICE]],
+    ['a code request', () => httpGet('app/sms/send', { phone: '13800000001' }), [TRANSPORT_NOTICE]],
+    ['a payment hand-over', () => httpPostText('app/alipay/index', { id: 1, method: 'order' }), [TRANSPORT_NOTICE]],
+    ['a list in the background', () => httpPost('app/banner/list', {}), []],
+    ['a user refresh in the background', () => httpPost('app/login/usercheck', { id: 1 }), []],
+  ])('after %s it is %j, and the call still rejects', async (_case, call, toasts) => {
+    const fakes = installFakePlatform()
+    fakes.network.failRequests()
+    await expect(call()).rejects.toBeInstanceOf(TransportError)
+    expect(fakes.feedback.toasts).toEqual(toasts)
+  })
+
+  it('stays quiet when the user action is answered, a refusal too', async () => {
+    const fakes = installFakePlatform()
+    fakes.network.answerWith(() => ({ status: 200, data: { code: 0, message: '手机号或密码错误' } }))
+    await httpPost('app/login/login', { username: '13800000001', password: 'x' })
+    expect(fakes.feedback.toasts).toEqual([])
   })
 })

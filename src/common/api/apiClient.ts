@@ -1,15 +1,33 @@
-import type { AnswerOf, GetPath, ParamsOf, PostPath, UserInfo } from '@contract'
+import { endpoints, type AnswerOf, type EndpointPath, type GetPath, type ParamsOf, type PostPath, type UserInfo } from '@contract'
 import { GlobalState } from '@/app/globalState'
 import { StorageKeys } from '@/config/storageKeys'
 import { httpRequest } from '@/common/platform/network'
 import { storeClear, storeSet } from '@/common/platform/store'
-import { hideBusy } from '@/common/platform/feedback'
+import { hideBusy, toast } from '@/common/platform/feedback'
 import { openPage } from '@/common/platform/navigation'
 import { apiAddress } from './requestLayer'
 import { asEnvelope } from './envelope'
 
-async function call<A>(method: 'GET' | 'POST', path: string, params: Record<string, unknown>): Promise<A> {
-  const response = await httpRequest({ url: apiAddress(path), method, data: params })
+export const TRANSPORT_NOTICE = '网络不给力，请稍后重试'
+
+/**
+ * Sends one request. When no answer arrives for an endpoint the user triggered, the one notice for it is
+ * shown here (each page keeps doing what it does on failure); background loads stay quiet.
+ */
+async function transmit(path: string, request: Parameters<typeof httpRequest>[0]) {
+  try {
+    return await httpRequest(request)
+  } catch (error) {
+    if ((endpoints as Record<string, { userAction?: boolean }>)[path]?.userAction) {
+      hideBusy()
+      toast(TRANSPORT_NOTICE)
+    }
+    throw error
+  }
+}
+
+async function call<A>(method: 'GET' | 'POST', path: EndpointPath, params: Record<string, unknown>): Promise<A> {
+  const response = await transmit(path, { url: apiAddress(path), method, data: params })
   return asEnvelope(response.data) as A
 }
 
@@ -23,7 +41,7 @@ export function httpPost<P extends PostPath>(path: P, params: ParamsOf<P>): Prom
  * (the text, or its parsed value when it is JSON), rejects when no answer arrives.
  */
 export async function httpPostText<P extends PostPath>(path: P, params: ParamsOf<P>): Promise<unknown> {
-  const response = await httpRequest({ url: apiAddress(path), method: 'POST', data: params as Record<string, unknown> })
+  const response = await transmit(path, { url: apiAddress(path), method: 'POST', data: params as Record<string, unknown> })
   return response.data
 }
 
@@ -47,22 +65,23 @@ export function outlogin(): void {
 
 /**
  * Refreshes the signed-in user. Whatever `data` the answer holds replaces the record, whatever its code;
- * when no answer arrives the returned promise never settles.
+ * rejects when no answer arrives, for a page that must stop waiting and fall back to the stored record.
  */
-export function userCheck(): Promise<AnswerOf<'app/login/usercheck'>> {
+export async function refreshUser(): Promise<AnswerOf<'app/login/usercheck'>> {
   const id = GlobalState.userinfo?.id
+  const envelope = await httpPost('app/login/usercheck', { id: id as number })
+  hideBusy()
+  const user = (envelope.data ?? null) as UserInfo | null
+  void storeSet(StorageKeys.userinfo, user)
+  GlobalState.userinfo = user
+  return envelope
+}
+
+/** Like refreshUser, but when no answer arrives the returned promise never settles. */
+export function userCheck(): Promise<AnswerOf<'app/login/usercheck'>> {
   return new Promise((resolve) => {
-    httpPost('app/login/usercheck', { id: id as number }).then(
-      (envelope) => {
-        hideBusy()
-        const user = (envelope.data ?? null) as UserInfo | null
-        void storeSet(StorageKeys.userinfo, user)
-        GlobalState.userinfo = user
-        resolve(envelope)
-      },
-      () => {},
-    )
+    refreshUser().then(resolve, () => {})
   })
 }
 
-export const ApiClient = { httpPost, httpPostText, httpGet, goLogin, outlogin, userCheck }
+export const ApiClient = { httpPost, httpPostText, httpGet, goLogin, outlogin, userCheck, refreshUser }

@@ -51,12 +51,12 @@ describe('startPayment', () => {
     expect(platform.feedback.calls).toEqual([])
   })
 
-  it('does nothing at all when the order string cannot be fetched', async () => {
+  it('only tells the user about the network when the order string cannot be fetched', async () => {
     const platform = paying(() => undefined)
     startPayment(7, 'order', '/pages/order/success?type=0&id={id}', '/pages/order/success?type=1&id={id}')
     await flushPromises()
     expect(platform.payment.calls).toEqual([])
     expect(platform.navigation.stack).toEqual(['/pages/order/order'])
-    expect(platform.feedback.calls).toEqual([])
+    expect(platform.feedback.toasts).toEqual(['网络不给力，请稍后重试'])
   })
 })

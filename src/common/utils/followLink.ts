@@ -21,6 +21,11 @@ export function openWebAddress(raw: string): void {
   else void openExternalUrl(address)
 }
 
+/** The client page a banner or icon opens, when it opens one of ours. */
+export function linkedPage(link: Partial<LinkRecord>): string | undefined {
+  return Number(link.bannerType) !== 0 && Number(link.linkType) === 1 ? (link.linkUrl ?? '') : undefined
+}
+
 /** Follows where a server-supplied banner or icon leads: a page of the client, a web page, or another app. */
 export function followLink(link: Partial<LinkRecord>): void {
   if (Number(link.bannerType) === 0) return

@@ -9,8 +9,6 @@ import { companyIdOf, type VerificationType } from './merchant'
 /** The date filter: 1 today, 2 yesterday, 3 the last seven days, 4 all, 5 the range chosen in the picker. */
 export type RecordStatus = 1 | 2 | 3 | 4 | 5
 
-const noTotals = (): VerificationTotals => ({ count: '0', price: '0.00' })
-
 /**
  * The filters, search and totals of the merchant's verification records, and the list query they
  * make. Every filter change reloads the list from page 1.
@@ -22,13 +20,19 @@ export function useVerificationRecords(paging: Readonly<Ref<PagedListInstance<Ve
   const startdate = ref<string>()
   const enddate = ref<string>()
   const key = ref('')
-  const info = shallowRef<VerificationTotals>(noTotals())
+  /** The totals of the last answer; null while a first page is on its way or when none came. */
+  const info = shallowRef<VerificationTotals | null>(null)
+  const infoPending = ref(false)
   /** The date picker's value: the two days chosen, or none. */
   const range = ref<string[]>([])
 
   const reload = () => paging.value?.reload()
 
   function query(pageNum: number, pageSize: number): void {
+    if (pageNum === 1) {
+      info.value = null
+      infoPending.value = true
+    }
     httpPost('app/company/tongji', {
       pageNum,
       pageSize,
@@ -40,10 +44,14 @@ export function useVerificationRecords(paging: Readonly<Ref<PagedListInstance<Ve
       key: key.value,
     }).then(
       (envelope) => {
-        info.value = isRecord(envelope.info) ? (envelope.info as VerificationTotals) : noTotals()
+        if (isRecord(envelope.info)) info.value = envelope.info as VerificationTotals
+        infoPending.value = false
         paging.value?.complete(recordsOf<VerificationEntry>(envelope.data))
       },
-      () => paging.value?.complete(false),
+      () => {
+        infoPending.value = false
+        paging.value?.complete(false)
+      },
     )
   }
 
@@ -79,5 +87,5 @@ export function useVerificationRecords(paging: Readonly<Ref<PagedListInstance<Ve
     reload()
   }
 
-  return { type, status, startdate, enddate, key, info, range, query, chooseStatus, chooseType, chooseRange, search }
+  return { type, status, startdate, enddate, key, info, infoPending, range, query, chooseStatus, chooseType, chooseRange, search }
 }

@@ -1,7 +1,9 @@
 import { ref, shallowRef } from 'vue'
-import type { GoodsRecord, GoodsShopEntry } from '@contract'
+import type { Envelope, GoodsRecord, GoodsShopEntry } from '@contract'
 import { GlobalState } from '@/app/globalState'
 import { httpPost } from '@/common/api/apiClient'
+import { usePageLoad } from '@/common/composables/usePageLoad'
+import { isRecord } from '@/common/utils/records'
 import { ensureSignedIn } from '@/common/composables/useLoginGate'
 import { goBack, openPage } from '@/common/platform/navigation'
 import { systemInfo } from '@/common/platform/system'
@@ -20,25 +22,23 @@ export function useGoodsDetail() {
   const info = ref<GoodsRecord | null>(null)
   const shoplist = shallowRef<GoodsShopEntry[]>([])
   const shopsShow = ref(false)
-  /** The request has ended, with or without a record. */
-  const settled = ref(false)
+  const page = usePageLoad(fetchDetail, { isEmpty: (answer) => !isRecord(answer.data) })
+
+  async function fetchDetail(): Promise<Envelope<{ data: GoodsRecord }>> {
+    const goodsId = id.value
+    if (goodsId === null) return { code: 0, message: '该套餐已下架或不存在' }
+    const user = GlobalState.userinfo
+    const add = countsAsView(goodsId) ? 1 : 0
+    const answer = await httpPost('app/goods/detail', { id: goodsId, add, ...(user ? { userId: user.id } : {}) })
+    info.value = isRecord(answer.data) ? answer.data : null
+    shoplist.value = Array.isArray(answer.data?.shoplist) ? answer.data.shoplist : []
+    return answer
+  }
 
   function load(queryId: string | undefined) {
     const goodsId = Number(queryId)
-    if (!Number.isSafeInteger(goodsId) || goodsId <= 0) return
-    id.value = goodsId
-    const user = GlobalState.userinfo
-    const add = countsAsView(goodsId) ? 1 : 0
-    httpPost('app/goods/detail', { id: goodsId, add, ...(user ? { userId: user.id } : {}) }).then(
-      (answer) => {
-        info.value = answer.data ?? null
-        shoplist.value = Array.isArray(answer.data?.shoplist) ? answer.data.shoplist : []
-        settled.value = true
-      },
-      () => {
-        settled.value = true
-      },
-    )
+    id.value = Number.isSafeInteger(goodsId) && goodsId > 0 ? goodsId : null
+    void page.load()
   }
 
   function openShops() {
@@ -72,5 +72,5 @@ export function useGoodsDetail() {
     openPage('/pages/order/detail')
   }
 
-  return { statusbarHeight, id, info, shoplist, shopsShow, settled, load, openShops, toggleFavourite, buy, back: () => goBack() }
+  return { statusbarHeight, id, info, shoplist, shopsShow, state: page.state, message: page.message, retry: page.retry, load, openShops, toggleFavourite, buy, back: () => goBack() }
 }

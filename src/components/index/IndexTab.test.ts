@@ -100,15 +100,52 @@ describe('home tab', () => {
     expect(find('nav-indicator').exists()).toBe(false)
   })
 
-  it('keeps every section empty whose request got no answer, and selects no brand without brands', async () => {
+  it('offers one retry for the sections when any of them got no answer, and shows them all once it works', async () => {
     backend({ 'app/nav/list': undefined, 'app/banner/list': undefined, 'app/brand/index': { code: 200, data: [] } })
     const { find, all, wrapper } = await openTab()
-    expect(all('nav-item')).toHaveLength(0)
-    expect(find('home-banner').findAll('img')).toHaveLength(0)
-    expect(all('brand-tab')).toHaveLength(0)
-    expect(all('notice-title').length).toBeGreaterThan(0)
+    expect(find('home-sections-state').text()).toBe('加载失败，点击重试')
+    expect(find('member-count').exists()).toBe(false)
     await wrapper.vm.$nextTick()
     expect(requests.filter((r) => r.path === 'app/Brand/hot').map((r) => r.data.brandId)).toEqual([0])
+
+    backend({ 'app/brand/index': { code: 200, data: [] } })
+    await find('home-sections-state').trigger('click')
+    await flushPromises()
+    expect(all('nav-item')).toHaveLength(12)
+    expect(find('member-count').text()).toBe('已有12387人加入Korvani')
+    expect(all('brand-tab')).toHaveLength(0)
+  })
+
+  it('shows a skeleton, not a member count of 0, while the sections are on their way', async () => {
+    backend()
+    fakes.network.answerWith((request) =>
+      request.url.endsWith('app/index/index') ? new Promise(() => {}) : { status: 200, data: answers[request.url.slice(AppConfig.web_api_url.length) as keyof typeof answers] },
+    )
+    const { find, wrapper } = await openTab()
+    expect(find('home-sections-state').attributes('aria-busy')).toBe('true')
+    expect(find('member-count').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('已有0人')
+  })
+
+  it('offers the retry when a section answers a server fault', async () => {
+    backend({ 'app/index/index': { code: 500, message: '服务器繁忙，请稍后再试' } })
+    const { find } = await openTab()
+    expect(find('home-sections-state').text()).toBe('加载失败，点击重试')
+  })
+
+  it('marks the entries whose page is not built yet, before any tap', async () => {
+    const link = (linkType: number, linkUrl: string) => ({ id: linkType, pic: '/n.svg', title: linkUrl, bannerType: 1, linkType, linkUrl, ioslinkUrl: '' })
+    backend({
+      'app/nav/list': { code: 200, data: [link(1, '/pages/me/vip'), link(1, '/pages/order/order?type=1'), link(2, 'https://example.com/')] },
+    })
+    const { find, all } = await openTab()
+    const marked = (element: { find: (selector: string) => { exists: () => boolean } }) => element.find('[data-testid="upcoming-mark"]').exists()
+    expect(all('nav-item').map(marked)).toEqual([true, false, false])
+    // The first banner leads to the membership page; the second leads nowhere.
+    expect(find('home-banner').findAll('.kv-carousel__item').map(marked)).toEqual([true, false])
+    expect(all('waterfall-card').map(marked)).toEqual([true])
+    expect(marked(find('home-search'))).toBe(true)
+    expect(fakes.navigation.argsOf('openPage')).toEqual([])
   })
 
   it('loads the tapped brand’s products', async () => {

@@ -1,4 +1,4 @@
-import { onMounted, ref } from 'vue'
+import { nextTick, onMounted, ref, watch } from 'vue'
 import type { BannerEntry, BrandEntry, NavEntry, NoticeTitle, ProductListEntry } from '@contract'
 import { useLocation } from '@/common/composables/useLocation'
 import type { PagedListInstance } from '@/common/composables/usePagedList'
@@ -9,6 +9,9 @@ import { useBrandProducts } from './useBrandProducts'
 import { useHomeSections } from './useHomeSections'
 import { useTopBarScroll } from './topBarScroll'
 import { useUnreadCount } from './useUnreadCount'
+
+export const SEARCH_PAGE = '/pages/index/search'
+export const BRAND_PAGE = '/pages/class/brand'
 
 /** The customer-service tab of the home shell. */
 export const SERVICE_TAB = 3
@@ -58,6 +61,12 @@ export function useHomeTab(elements: HomeTabElements, showTab: (index: number) =
     products.measureViewTop()
   }
 
+  // The skeleton stands in for the sections while they load: the brand section's place is taken again
+  // once the real sections (or their retry) are drawn.
+  watch(sections.sectionsState, (state) => {
+    if (state !== 'loading') void nextTick(products.measureViewTop)
+  })
+
   function onScroll(y: number) {
     topBar.onScroll(y)
     products.onScroll(y)
@@ -65,10 +74,10 @@ export function useHomeTab(elements: HomeTabElements, showTab: (index: number) =
 
   const bannav = (banner: BannerEntry) => followLink(banner)
   const onNavbarItem = (entry: NavEntry) => followLink(entry)
-  const openSearch = () => openPage('/pages/index/search')
+  const openSearch = () => openPage(SEARCH_PAGE)
   const openNotice = (notice: NoticeTitle) => openPage(`/pages/index/messagedetail?id=${notice.id}`)
   const openNotices = () => openPage('/pages/index/message')
-  const openBrand = (brand: BrandEntry) => openPage(`/pages/class/brand?id=${brand.id}`)
+  const openBrand = (brand: BrandEntry) => openPage(`${BRAND_PAGE}?id=${brand.id}`)
   const showServiceTab = () => showTab(SERVICE_TAB)
 
   return {

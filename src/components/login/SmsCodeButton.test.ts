@@ -58,7 +58,7 @@ describe('SmsCodeButton', () => {
 
   it.each([
     ['a refused request', () => ({ code: 0, message: '该手机号已注册', data: '' }), ['该手机号已注册']],
-    ['no answer', () => undefined, []],
+    ['no answer', () => undefined, ['网络不给力，请稍后重试']],
   ])('after %s it is enabled again at once, without a countdown', async (_case, answer: () => Answer, toasts) => {
     const { platform, button } = setup(answer)
     await button().trigger('click')

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { UserInfo } from '@contract'
 import { GlobalState } from '@/app/globalState'
 import { mountPage } from '@/test/mountPage'
@@ -37,6 +37,9 @@ async function open(user: UserInfo | null, { shenhe = 0 as 0 | 1, hot = packages
   return { platform, wrapper, getInfo, labels }
 }
 
+// The counters' own text, without the marks of entries not opened yet.
+const counters = (wrapper: VueWrapper) => wrapper.get('[data-testid="user-counters"]').text().replaceAll('即将上线', '')
+
 const everyControl = [
   'user-sign-in',
   'counter-collect',
@@ -60,7 +63,7 @@ describe('UserTab signed out', () => {
   it('shows the guest header, zero counters, "游客" and no badges or merchant entry', async () => {
     const { wrapper, labels, platform } = await open(null)
     expect(wrapper.get('[data-testid="user-header"]').text()).toBe('登录/注册')
-    expect(wrapper.get('[data-testid="user-counters"]').text()).toBe('0收藏0钱包0积分')
+    expect(counters(wrapper)).toBe('0收藏0钱包0积分')
     expect(wrapper.get('[data-testid="membership-level"]').text()).toBe('游客')
     expect(wrapper.text()).toContain('会员可享受超多福利')
     expect(wrapper.findAll('[data-testid="entry-badge"]')).toEqual([])
@@ -100,7 +103,7 @@ describe('UserTab signed in', () => {
     expect(wrapper.text()).toContain('推广码：PROMO9')
     expect(wrapper.get('[data-testid="user-level"]').text()).toBe('黄金会员')
     expect(wrapper.get('[data-testid="user-level"] img').attributes('src')).toBe('/static/static/rank.png')
-    expect(wrapper.get('[data-testid="user-counters"]').text()).toBe('12收藏1280.5钱包66积分')
+    expect(counters(wrapper)).toBe('12收藏1280.5钱包66积分')
     expect(wrapper.get('[data-testid="membership-level"]').text()).toBe('黄金会员')
   })
 
@@ -160,7 +163,22 @@ describe('UserTab signed in', () => {
     GlobalState.userinfo = null
     await getInfo()
     expect(wrapper.get('[data-testid="user-header"]').text()).toBe('登录/注册')
-    expect(wrapper.get('[data-testid="user-counters"]').text()).toBe('0收藏0钱包0积分')
+    expect(counters(wrapper)).toBe('0收藏0钱包0积分')
+  })
+
+  it.each([
+    ['is on its way', () => new Promise<undefined>(() => {})],
+    ['gets no answer', () => undefined],
+  ])('draws the stored user at once while the first refresh %s', async (_case, refresh) => {
+    const platform = accountPlatform({ 'app/login/usercheck': refresh, 'app/goods/hot': () => ({ code: 200, data: [] }) })
+    GlobalState.userinfo = member
+    const { wrapper } = await mountPage(UserTab)
+    expect(wrapper.get('[data-testid="user-nickname"]').text()).toBe('老司机')
+    ;(wrapper.vm as unknown as { getInfo: () => void }).getInfo()
+    await flushPromises()
+    expect(platform.sent('app/login/usercheck')).toHaveLength(1)
+    expect(wrapper.get('[data-testid="user-nickname"]').text()).toBe('老司机')
+    expect(wrapper.get('[data-testid="membership-level"]').text()).not.toBe('游客')
   })
 
   it('keeps the previous header when the refresh gets no answer', async () => {
@@ -184,6 +202,22 @@ describe('UserTab signed in', () => {
     await wrapper.get('[data-testid="user-copy-code"]').trigger('click')
     await flushPromises()
     expect(platform.feedback.toasts).toEqual([])
+  })
+})
+
+describe('UserTab entries to pages not built yet', () => {
+  it('carry the "即将上线" mark before the tap, and built ones none', async () => {
+    const { wrapper } = await open(userRecord({ isCompany: 1 }))
+    const marked = (testid: string) => wrapper.get(`[data-testid="${testid}"]`).find('[data-testid="upcoming-mark"]').exists()
+    expect(
+      ['counter-wallet', 'membership-card', 'entry-/pages/me/quan', 'entry-/pages/order/goods?navindex=0'].map(marked),
+    ).toEqual([true, true, true, true])
+    expect(['entry-/pages/order/order?type=0', 'entry-/pages/me/company', 'entry-/pages/me/setting'].map(marked)).toEqual([
+      false,
+      false,
+      false,
+    ])
+    expect(wrapper.get('[data-testid="upcoming-mark"]').text()).toBe('即将上线')
   })
 })
 

@@ -99,19 +99,28 @@ describe('the package detail page', () => {
     expect(byTestId('goods-content').find('script').exists()).toBe(false)
   })
 
-  it('leaves the tag out for a package without commission, and shows nothing of a package that did not come', async () => {
+  it('leaves the tag out for a package without commission, and says why a package did not come', async () => {
     backend({ 'app/goods/detail': () => ({ code: 200, data: record({ istuiguang: 0 }) }) })
     await open()
     expect(wrapper.find('[data-testid="goods-commission"]').exists()).toBe(false)
 
-    for (const answer of [undefined, { code: 0, message: '该套餐已下架或不存在' }]) {
+    // No answer offers the retry; a refusal says what the server said.
+    for (const [answer, state, text] of [
+      [undefined, 'load-failed', '加载失败，点击重试'],
+      [{ code: 0, message: '该套餐已下架或不存在' }, 'page-state-empty', '该套餐已下架或不存在'],
+    ] as const) {
       platform.routes['app/goods/detail'] = () => answer
       await open('9')
       expect(wrapper.find('[data-testid="goods-summary"]').exists()).toBe(false)
-      expect(byTestId('goods-none').text()).toBe('暂无数据')
+      expect(byTestId(state).text()).toBe(text)
       expect(byTestId('goods-buy').attributes('disabled')).toBeDefined()
     }
     expect(platform.feedback.toasts).toEqual([])
+
+    platform.routes['app/goods/detail'] = () => ({ code: 200, data: record() })
+    await byTestId('page-state-empty').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-testid="goods-summary"]').exists()).toBe(true)
   })
 
   it('goes back with the round button', async () => {

@@ -88,20 +88,23 @@ describe('pages/company/hexiaodetail', () => {
     expect(platform.feedback.toasts).toEqual(['核销已超时，请重新扫码'])
   })
 
-  it('a confirmation without an answer shows nothing and stays', async () => {
+  it('a confirmation without an answer says so and stays', async () => {
     const { platform, confirm } = await open('id=41&type=1', { 'app/company/comfim': () => undefined })
     await confirm()
     expect(platform.sent('app/company/comfim')).toHaveLength(1)
-    expect(platform.feedback.toasts).toEqual([])
+    expect(platform.feedback.toasts).toEqual(['网络不给力，请稍后重试'])
     expect(platform.navigation.argsOf('replacePage')).toEqual([])
   })
 
-  it('a lookup answered without a record says why instead of offering the confirmation', async () => {
-    const { wrapper } = await open('id=41&type=1', {
-      'app/company/hexiaodetail': () => ({ code: 0, message: '核销信息不存在，请重新扫码' }),
-    })
-    expect(wrapper.get('[data-testid="verification-missing"]').text()).toBe('核销信息不存在，请重新扫码')
+  it.each([
+    ['answered without a record says why', () => ({ code: 0, message: '核销信息不存在，请重新扫码' }), '核销信息不存在，请重新扫码'],
+    ['without an answer offers a retry', () => undefined, '加载失败，点击重试'],
+  ])('a lookup %s instead of offering the confirmation', async (_case, lookup, text) => {
+    const { platform, wrapper } = await open('id=41&type=1', { 'app/company/hexiaodetail': lookup })
+    expect(wrapper.get('[data-testid="verification-state"]').text()).toBe(text)
     expect(wrapper.find('[data-testid="verification-confirm"]').exists()).toBe(false)
+    await wrapper.get('[data-testid="verification-state"]').trigger('click')
+    expect(platform.sent('app/company/hexiaodetail')).toHaveLength(2)
   })
 
   it('a user who is not a merchant gets no lookup and no confirmation', async () => {

@@ -124,10 +124,17 @@ describe('pages/company/hexiaolist', () => {
     expect(platform.feedback.toasts).toEqual(['复制成功'])
   })
 
-  it('ends in the failed state when no answer comes', async () => {
+  it('ends in the failed state when no answer comes, without made-up totals', async () => {
     const { wrapper } = await open({ 'app/company/tongji': () => undefined })
     expect(wrapper.find('[data-testid="paged-list-failed"]').exists()).toBe(true)
-    expect(wrapper.get('[data-testid="records-totals"]').text()).toBe('累计核销0个套餐,总计金额0.00元')
+    expect(wrapper.find('[data-testid="records-totals"]').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('累计核销0')
+  })
+
+  it('shows a skeleton instead of totals while the first page is on its way', async () => {
+    const { wrapper } = await open({ 'app/company/tongji': () => new Promise(() => {}) })
+    expect(wrapper.find('[data-testid="records-totals"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="records-filters"] [aria-busy="true"]').exists()).toBe(true)
   })
 
   it('a user who is not a merchant is never asked for records, whatever is typed', async () => {

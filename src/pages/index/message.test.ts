@@ -75,9 +75,16 @@ describe('pages/index/messagedetail', () => {
     expect(wrapper.get('.kv-notice__footer').attributes('src')).toBe('/static/kefu/notice-footer.svg')
   })
 
-  it('stays empty when no answer comes', async () => {
-    const { wrapper } = await open(() => undefined)
-    expect(wrapper.get('h1').text()).toBe('')
-    expect(wrapper.get('.kv-rich-text').text()).toBe('')
+  it.each([
+    ['no answer comes', () => undefined, 'load-failed', '加载失败，点击重试'],
+    ['the notice is unknown', () => ({ code: 0, message: '公告不存在' }), 'page-state-empty', '公告不存在'],
+  ])('says so when %s, and asks again on a tap', async (_case, route, state, text) => {
+    const { platform, wrapper } = await open(route)
+    expect(wrapper.find('h1').exists()).toBe(false)
+    expect(wrapper.get(`[data-testid="${state}"]`).text()).toBe(text)
+    platform.routes['app/message/detail'] = () => ({ code: 200, data: { title: '端午节服务安排', setTime: '', content: '' } })
+    await wrapper.get(`[data-testid="${state}"]`).trigger('click')
+    await flushPromises()
+    expect(wrapper.get('h1').text()).toBe('端午节服务安排')
   })
 })

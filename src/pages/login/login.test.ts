@@ -69,11 +69,12 @@ describe('pages/login/login', () => {
     expect(platform.navigation.calls).toEqual([])
   })
 
-  it('shows nothing when no answer arrives', async () => {
+  it('shows only the network notice when no answer arrives', async () => {
     const { platform, fill, submit } = await open()
     await fill('13800000001', 'korvani123')
     await submit()
-    expect(platform.feedback.calls).toEqual([])
+    expect(platform.feedback.toasts).toEqual(['网络不给力，请稍后重试'])
+    expect(GlobalState.userinfo).toBeNull()
     expect(platform.navigation.calls).toEqual([])
   })
 

@@ -40,10 +40,16 @@ describe('pages/me/company', () => {
     expect(wrapper.get('[data-testid="company-money"]').text()).toBe('￥3,090.00')
   })
 
-  it('reads 0.00 for both amounts until the refresh answers', async () => {
-    const { wrapper } = await open({ 'app/login/usercheck': () => undefined })
-    expect(wrapper.get('[data-testid="company-money"]').text()).toBe('￥0.00')
-    expect(wrapper.get('[data-testid="company-withdrawn"]').text()).toBe('￥0.00')
+  it('shows skeleton bars, not 0.00, until the refresh answers', async () => {
+    const { wrapper } = await open({ 'app/login/usercheck': () => new Promise(() => {}) })
+    expect(wrapper.get('[data-testid="company-money"]').text()).toBe('￥')
+    expect(wrapper.findAll('[data-testid="balance-card"] [aria-busy="true"]')).toHaveLength(2)
+  })
+
+  it('falls back to the stored record when the refresh gets no answer', async () => {
+    const { wrapper } = await open({ 'app/login/usercheck': () => undefined }, merchantUser({ companyMoney: '2,000.00' }))
+    expect(wrapper.get('[data-testid="company-money"]').text()).toBe('￥2,000.00')
+    expect(wrapper.find('[data-testid="balance-card"] [aria-busy="true"]').exists()).toBe(false)
   })
 
   it.each([
@@ -83,7 +89,7 @@ describe('pages/me/company', () => {
       expect(platform.feedback.toasts).toEqual([])
     })
 
-    it("shows a refused code's message and stays; a lookup without an answer shows nothing", async () => {
+    it("shows a refused code's message and stays; a lookup without an answer says so", async () => {
       let { platform, scan } = await open({ 'app/company/hexiao': () => ({ code: 0, message: '核销码无效或已过期' }) })
       platform.scanner.scanText('000000000000')
       await scan()
@@ -93,7 +99,7 @@ describe('pages/me/company', () => {
       platform.scanner.scanText('483920571634')
       await scan()
       expect(platform.sent('app/company/hexiao')).toHaveLength(1)
-      expect(platform.feedback.toasts).toEqual([])
+      expect(platform.feedback.toasts).toEqual(['网络不给力，请稍后重试'])
       expect(platform.navigation.calls).toEqual([])
     })
 

@@ -73,7 +73,7 @@ describe('pages/me/updateinfo', () => {
 
   it.each([
     ['a refusal shows its text', () => ({ code: 0, message: '昵称不能为空' }), ['昵称不能为空']],
-    ['no answer shows nothing', () => undefined, []],
+    ['no answer shows the network notice', () => undefined, ['网络不给力，请稍后重试']],
   ])('an empty nickname is sent as well; %s and the popup stays open', async (_case, answer: FakeRoute<'app/login/update'>, toasts) => {
     const { platform, wrapper } = await open(userRecord(), { 'app/login/update': answer })
     await row(wrapper, 'profile-nickname').trigger('click')

@@ -121,14 +121,26 @@ describe('pages/order/detail', () => {
     })
   })
 
-  it('stays empty, and its button idle, while the user record never arrives', async () => {
-    const { platform, text, pay } = await open({ usercheck: () => undefined })
-    expect(text('order-confirm-title').text()).toBe('')
-    expect(text('order-confirm-pic').exists()).toBe(false)
-    expect(text('order-confirm-list-price').text()).toBe('商品总价￥0.00')
-    expect(text('order-confirm-total').text()).toBe('￥0')
+  it.each([
+    ['is on its way', () => new Promise<undefined>(() => {})],
+    ['got no answer', () => undefined],
+  ])('shows the package but no amounts, and cannot pay, while the user record %s', async (_case, usercheck) => {
+    const { platform, text, pay } = await open({ usercheck })
+    expect(text('order-confirm-title').text()).toBe('精致洗车 · 标准五座')
+    expect(text('order-confirm-pay-price').text()).toBe('')
+    expect(text('order-confirm-total').text()).toBe('')
+    expect(text('order-confirm-pay').attributes('disabled')).toBeDefined()
     await pay()
     expect(platform.sent('app/order/insert')).toEqual([])
+  })
+
+  it('asks for the user record again on a tap after no answer, and then prices the order', async () => {
+    const { platform, text } = await open({ usercheck: () => undefined })
+    platform.routes['app/login/usercheck'] = () => ({ code: 200, data: userRecord({ level: 1, point: 12 }) })
+    await text('order-confirm-retry').trigger('click')
+    await flushPromises()
+    expect(text('order-confirm-total').text()).toBe('￥99.5')
+    expect(text('order-confirm-pay').attributes('disabled')).toBeUndefined()
   })
 
   it('works from the refreshed record, not the one kept from before', async () => {

@@ -3,6 +3,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { AnswerOf, ServiceOrderRecord } from '@contract'
 import { GlobalState } from '@/app/globalState'
 import { orderPlatform, type OrderRoutes } from '@/components/order/orderTestBackend'
+import { malformed } from '@/test/accountTestBackend'
 import { mountPage } from '@/test/mountPage'
 import orderdetail from './orderdetail.vue'
 
@@ -61,9 +62,23 @@ describe('pages/order/orderdetail', () => {
   })
 
   it('shows its placeholder until the order arrives', async () => {
-    const { find } = await open(record(1), { 'app/order/detail': () => undefined })
+    const { find } = await open(record(1), { 'app/order/detail': () => new Promise(() => {}) })
     expect(find('order-loading').exists()).toBe(true)
     expect(find('order-detail').exists()).toBe(false)
+  })
+
+  it.each([
+    ['no answer offers a retry', () => undefined, 'load-failed', '加载失败，点击重试'],
+    ['an unknown order says so', () => ({ code: 0, message: '订单不存在' }), 'page-state-empty', '订单不存在'],
+    ['an answer without the order says so', () => malformed({ code: 200, data: null }), 'page-state-empty', '订单不存在'],
+  ])('%s instead of a placeholder for ever, and a tap asks again', async (_case, detail, state, text) => {
+    const { platform, find, wrapper } = await open(record(1), { 'app/order/detail': detail })
+    expect(find('order-loading').exists()).toBe(false)
+    expect(find(state).text()).toBe(text)
+    platform.routes['app/order/detail'] = () => ({ code: 200, data: record(1) })
+    await find(state).trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-testid="order-detail-state"]').text()).toBe('待使用')
   })
 
   describe('"立即使用"', () => {
@@ -88,11 +103,22 @@ describe('pages/order/orderdetail', () => {
       expect(document.querySelector('[data-testid="code-popup"]')?.textContent).toContain('请出示二维码核销，有效期5分钟')
     })
 
-    it('stays open without a code or a picture when the code cannot be fetched', async () => {
-      const { tap } = await open(record(1), { 'app/order/getcode': () => undefined })
+    it('stays open without a code and offers a retry when the code cannot be fetched', async () => {
+      const { platform, tap } = await open(record(1), { 'app/order/getcode': () => undefined })
       await tap('use')
       expect(document.querySelector('[data-testid="code-popup-code"]')?.textContent).toBe('核销码：')
       expect(document.querySelector('[data-testid="code-popup-picture"]')).toBeNull()
+      platform.routes['app/order/getcode'] = () => ({ code: 200, data: '83920571', url: '/files/code/1.png' })
+      document.querySelector<HTMLElement>('[data-testid="code-popup"] [data-testid="load-failed"]')?.click()
+      await flushPromises()
+      expect(document.querySelector('[data-testid="code-popup-code"]')?.textContent).toBe('核销码：83920571')
+    })
+
+    it('shows the server\'s reason instead of an empty code when it gives none', async () => {
+      const { tap } = await open(record(1), { 'app/order/getcode': () => ({ code: 0, message: '订单退款中，不能使用' }) })
+      await tap('use')
+      expect(document.querySelector('[data-testid="code-popup-refusal"]')?.textContent).toBe('订单退款中，不能使用')
+      expect(document.querySelector('[data-testid="code-popup-code"]')).toBeNull()
     })
 
     it('fetches a new code on every opening, and an answer for an earlier one is not shown', async () => {
@@ -140,12 +166,12 @@ describe('pages/order/orderdetail', () => {
   })
 
   it.each([
-    ['a refused', () => ({ code: 0, message: '订单不可取消' })],
-    ['an unanswered', () => undefined],
-  ])('%s cancellation shows nothing and stays', async (_case, del) => {
+    ['a refused', () => ({ code: 0, message: '订单不可取消' }), []],
+    ['an unanswered', () => undefined, ['网络不给力，请稍后重试']],
+  ])('%s cancellation stays, with no message but the network notice', async (_case, del, toasts) => {
     const { platform, tap } = await open(record(0), { 'app/order/del': del })
     await tap('cancel')
-    expect(platform.feedback.toasts).toEqual([])
+    expect(platform.feedback.toasts).toEqual(toasts)
     expect(GlobalState.shuaxin).toBe(0)
     expect(platform.navigation.argsOf('goBack')).toEqual([])
   })

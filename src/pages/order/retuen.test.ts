@@ -69,13 +69,13 @@ describe('pages/order/retuen', () => {
   })
 
   it.each([
-    ['refused', () => ({ code: 0, message: '退款已处理' })],
-    ['unanswered', () => undefined],
-  ])('a %s cancellation shows nothing and keeps the entry', async (_case, cancel) => {
+    ['refused', () => ({ code: 0, message: '退款已处理' }), []],
+    ['unanswered', () => undefined, ['网络不给力，请稍后重试']],
+  ])('a %s cancellation keeps the entry', async (_case, cancel, toasts) => {
     const { platform, cards } = await open({ 'app/returnorder/cancel': cancel })
     await cards()[0].get('[data-testid="order-action-cancelRefund"]').trigger('click')
     await flushPromises()
-    expect(platform.feedback.toasts).toEqual([])
+    expect(platform.feedback.toasts).toEqual(toasts)
     expect(platform.sent('app/returnorder/list')).toHaveLength(1)
     expect(cards()).toHaveLength(2)
   })

@@ -10,11 +10,11 @@ const ORDER_STRING = 'app_id=2021&method=alipay.trade.app.pay&biz_content=%7B%7D
 const described = () => ({ code: 200, message: '成功', data: { amount: '87.50', subject: '精致洗车 · 标准五座', outTradeNo: 'S41' } })
 
 /** Opens the sheet against a fake sandbox; `settled` holds the provider's answer once it gives one. */
-async function openSheet(routes: OrderRoutes) {
+async function openSheet(routes: OrderRoutes, orderInfo: unknown = ORDER_STRING) {
   const platform = orderPlatform(routes)
   const settled: { result?: PaymentResult } = {}
   void createWebPayment()
-    .requestPayment({ provider: 'alipay', orderInfo: ORDER_STRING })
+    .requestPayment({ provider: 'alipay', orderInfo: orderInfo as string })
     .then((result) => (settled.result = result))
   await flushPromises()
   const get = (testid: string) => document.querySelector<HTMLElement>(`[data-testid="${testid}"]`)
@@ -79,6 +79,17 @@ describe('the web cashier', () => {
     expect(platform.sent('sandbox/alipay/pay')).toEqual([])
     await tap('cashier-cancel')
     expect(settled.result).toEqual({ ok: false, reason: 'cancelled' })
+  })
+
+  it.each([
+    ['as a record', { code: 0, message: '订单已取消' }],
+    ['as JSON text', '{"code":0,"message":"订单已取消"}'],
+  ])('shows the backend\'s reason when it refused the order string, %s', async (_form, refusal) => {
+    const { platform, get, tap } = await openSheet({ 'sandbox/alipay/describe': () => ({ code: 400, message: '订单信息无效，请重新发起支付' }) }, refusal)
+    expect(get('cashier-problem')?.textContent).toBe('订单已取消')
+    expect((get('cashier-pay') as HTMLButtonElement).disabled).toBe(true)
+    expect(platform.sent('sandbox/alipay/describe')).toEqual([])
+    await tap('cashier-cancel')
   })
 
   it('cannot be called off while the payment is on its way', async () => {

@@ -4,6 +4,8 @@ import { safeAreaTop } from './safeArea'
 import type { SystemPlatform } from './types'
 import { APP_VERSION_CODE, APP_VERSION_NAME } from './version'
 
+const SPLASH_FADE_MS = 240
+
 // Light status-bar text sits on the accent-coloured title bars; dark text on white ones.
 const THEME_COLORS = { dark: '#ffffff', light: '#0089fb' } as const
 
@@ -42,9 +44,12 @@ export function createWebSystem(): SystemPlatform {
       versionCode: APP_VERSION_CODE,
     }),
     setStatusBarStyle: (style) => setThemeColor(THEME_COLORS[style]),
+    // The launch screen is drawn by index.html itself; it fades, then leaves the document.
     closeSplash() {
       const splash = document.getElementById('splash')
-      if (splash) splash.style.display = 'none'
+      if (!splash) return
+      splash.classList.add('is-leaving')
+      setTimeout(() => splash.remove(), SPLASH_FADE_MS)
     },
     // A browser has no settings page an app may open; the answer is what the browser holds now.
     async openAppPermissionSettings(operation) {
