@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { addressOf, inTop, launchBrowser, onTop, returningPhone } from './browser'
+import { addressOf, inTop, launchBrowser, newPhone, onTop, returningPhone } from './browser'
 
 // Chromium runs its own back for a horizontal swipe from the left edge, as phone browsers do. The timing
 // cases turn that off and play the browser's back themselves.
@@ -60,6 +60,18 @@ describe('back', () => {
     await page.waitForTimeout(300)
     await page.goBack()
     await expect.poll(() => onTop(page)).toBe('pages/index/home')
+    await context.close()
+  })
+
+  it('closes the coupon poster over the home page instead of leaving the app', async () => {
+    const { context, page } = await newPhone(browser)
+    await context.addInitScript(() => localStorage.setItem('korvani:launchFlag', 'true'))
+    await page.goto('/pages/index/home')
+    await expect.poll(() => page.getByTestId('poster').isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => page.getByTestId('poster').isVisible()).toBe(false)
+    expect(addressOf(page)).toBe('/pages/index/home')
+    expect(await onTop(page)).toBe('pages/index/home')
     await context.close()
   })
 
