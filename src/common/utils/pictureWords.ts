@@ -6,8 +6,9 @@ export function wordsOfSvg(source: string): string {
   if (svg.querySelector('parsererror')) return ''
   const title = svg.querySelector('svg > title')?.textContent?.trim()
   if (title) return title
-  const texts = [...svg.querySelectorAll('text')].map((text) => text.textContent?.replace(/\s+/g, ' ').trim() ?? '')
-  return texts.filter(Boolean).join('，')
+  const texts = [...svg.querySelectorAll('text')].map((text) => text.textContent?.replace(/\s+/g, ' ').trim() ?? '').filter(Boolean)
+  // A word drawn letter by letter (or a currency sign before its amount) reads as one.
+  return texts.reduce((words, text, i) => (i === 0 ? text : words + (text.length > 1 && texts[i - 1].length > 1 ? '，' : '') + text), '')
 }
 
 /**
