@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { addressOf, inTop, launchBrowser, newPhone, onTop, returningPhone } from './browser'
+import { addressOf, inTop, launchBrowser, newPhone, onTop, returningPhone, signInFromPage } from './browser'
 
 // Chromium runs its own back for a horizontal swipe from the left edge, as phone browsers do. The timing
 // cases turn that off and play the browser's back themselves.
@@ -72,6 +72,41 @@ describe('back', () => {
     await expect.poll(() => page.getByTestId('poster').isVisible()).toBe(false)
     expect(addressOf(page)).toBe('/pages/index/home')
     expect(await onTop(page)).toBe('pages/index/home')
+    await context.close()
+  })
+
+  it.each([
+    [
+      'the cashier over the order confirmation',
+      '13800000002',
+      async (page: Page) => {
+        await page.goto('/pages/class/goodsinfo?id=3')
+        await inTop(page, 'goods-buy').click()
+        await expect.poll(() => onTop(page)).toBe('pages/order/detail')
+        await inTop(page, 'order-confirm-pay').click()
+      },
+      'cashier',
+      // As its own close button does: the payment was called off, and the result page says so.
+      'pages/order/success',
+    ],
+    [
+      'the scanner over the merchant centre',
+      '13800000003',
+      async (page: Page) => {
+        await page.goto('/pages/me/company')
+        await inTop(page, 'company-scan').click()
+      },
+      'scan-view',
+      'pages/me/company',
+    ],
+  ] as const)('closes %s as its own close button does', async (_case, account, open, layer, under) => {
+    const { context, page } = await returningPhone(browser)
+    await signInFromPage(page, account)
+    await open(page)
+    await expect.poll(() => page.getByTestId(layer).count()).toBe(1)
+    await page.goBack()
+    await expect.poll(() => page.getByTestId(layer).count()).toBe(0)
+    expect(await onTop(page)).toBe(under)
     await context.close()
   })
 
