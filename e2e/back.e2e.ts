@@ -90,6 +90,19 @@ describe('back', () => {
       'pages/order/success',
     ],
     [
+      'the chat over the 管家 tab',
+      '13800000002',
+      async (page: Page) => {
+        await page.goto('/pages/index/home')
+        await page.getByTestId('tab-3').click()
+        const tile = page.getByTestId('service-tile').first()
+        await expect.poll(() => tile.isVisible()).toBe(true)
+        await tile.click()
+      },
+      'chat-view',
+      'pages/index/home',
+    ],
+    [
       'the scanner over the merchant centre',
       '13800000003',
       async (page: Page) => {
@@ -103,7 +116,7 @@ describe('back', () => {
     const { context, page } = await returningPhone(browser)
     await signInFromPage(page, account)
     await open(page)
-    await expect.poll(() => page.getByTestId(layer).count()).toBe(1)
+    await expect.poll(() => page.getByTestId(layer).count(), { timeout: 10_000 }).toBe(1)
     await page.goBack()
     await expect.poll(() => page.getByTestId(layer).count()).toBe(0)
     expect(await onTop(page)).toBe(under)
