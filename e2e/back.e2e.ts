@@ -85,7 +85,7 @@ describe('back', () => {
         await expect.poll(() => onTop(page)).toBe('pages/order/detail')
         await inTop(page, 'order-confirm-pay').click()
       },
-      'cashier',
+      '[data-testid="cashier"]',
       // As its own close button does: the payment was called off, and the result page says so.
       'pages/order/success',
     ],
@@ -99,7 +99,20 @@ describe('back', () => {
         await expect.poll(() => tile.isVisible()).toBe(true)
         await tile.click()
       },
-      'chat-view',
+      '[data-testid="chat-view"]',
+      'pages/index/home',
+    ],
+    [
+      'the membership question over the 管家 tab',
+      '13800000001',
+      async (page: Page) => {
+        await page.goto('/pages/index/home')
+        await page.getByTestId('tab-3').click()
+        const tile = page.getByTestId('service-tile').first()
+        await expect.poll(() => tile.isVisible()).toBe(true)
+        await tile.click()
+      },
+      '.van-dialog:visible',
       'pages/index/home',
     ],
     [
@@ -109,16 +122,16 @@ describe('back', () => {
         await page.goto('/pages/me/company')
         await inTop(page, 'company-scan').click()
       },
-      'scan-view',
+      '[data-testid="scan-view"]',
       'pages/me/company',
     ],
   ] as const)('closes %s as its own close button does', async (_case, account, open, layer, under) => {
     const { context, page } = await returningPhone(browser)
     await signInFromPage(page, account)
     await open(page)
-    await expect.poll(() => page.getByTestId(layer).count(), { timeout: 10_000 }).toBe(1)
+    await expect.poll(() => page.locator(layer).count(), { timeout: 10_000 }).toBe(1)
     await page.goBack()
-    await expect.poll(() => page.getByTestId(layer).count()).toBe(0)
+    await expect.poll(() => page.locator(layer).count()).toBe(0)
     expect(await onTop(page)).toBe(under)
     await context.close()
   })
