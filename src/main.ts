@@ -9,6 +9,8 @@ import { PageStack, firstPageShown } from './app/stack/pageStack'
 import { browserHistoryPort, followBrowserHistory, sitePrefix } from './app/stack/browserHistory'
 import { initialPages } from './app/stack/initialPages'
 import { stackNavigation } from './app/stack/stackNavigation'
+import { closeLayersWithBack } from './app/stack/useBackClosable'
+import { followDocumentTitle } from './app/stack/documentTitle'
 import { installPlatform } from './common/platform/current'
 import { installDevicePlatform } from './common/platform/install'
 import { registerPermissionPrompt } from './common/platform/permission'
@@ -24,6 +26,8 @@ async function start() {
   const stack = new PageStack(browserHistoryPort(), prefix)
   installPlatform({ navigation: stackNavigation(stack) })
   followBrowserHistory(stack)
+  closeLayersWithBack(stack)
+  followDocumentTitle(stack)
 
   launch(firstPageShown)
   stack.start(initialPages(location.pathname, location.search, prefix))

@@ -1,12 +1,12 @@
 import type { HistoryPort, PageStack } from './pageStack'
 
 interface StackState {
-  kvDepth: number
+  kvEntry: number
 }
 
-const depthOf = (state: unknown): number | undefined =>
-  state !== null && typeof state === 'object' && typeof (state as StackState).kvDepth === 'number'
-    ? (state as StackState).kvDepth
+const entryOf = (state: unknown): number | undefined =>
+  state !== null && typeof state === 'object' && typeof (state as StackState).kvEntry === 'number'
+    ? (state as StackState).kvEntry
     : undefined
 
 /** The site prefix the client was opened under: "/h5" for shared links, "" otherwise. */
@@ -16,15 +16,15 @@ export function sitePrefix(pathname: string): string {
 
 export function browserHistoryPort(): HistoryPort {
   return {
-    push: (depth, address) => history.pushState({ kvDepth: depth } satisfies StackState, '', address),
-    replace: (depth, address) => history.replaceState({ kvDepth: depth } satisfies StackState, '', address),
+    push: (entry, address) => history.pushState({ kvEntry: entry } satisfies StackState, '', address),
+    replace: (entry, address) => history.replaceState({ kvEntry: entry } satisfies StackState, '', address),
     go: (delta) => history.go(delta),
   }
 }
 
 /** Lets the browser's (or the phone's) back and forward reach the stack. */
 export function followBrowserHistory(stack: PageStack): () => void {
-  const listener = (event: PopStateEvent) => stack.onTraversal(depthOf(event.state))
+  const listener = (event: PopStateEvent) => stack.onTraversal(entryOf(event.state))
   window.addEventListener('popstate', listener)
   return () => window.removeEventListener('popstate', listener)
 }

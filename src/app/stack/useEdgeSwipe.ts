@@ -4,21 +4,40 @@ const EDGE_PX = 24
 const CLOSE_RATIO = 0.3
 const FLICK_PX_PER_MS = 0.5
 
-/** A swipe from the left edge drags the top page away; far or fast enough, it closes it. */
-export function useEdgeSwipe(canSwipe: () => boolean, close: () => void) {
+export interface EdgeSwipeTarget {
+  /** The element the pages are laid out in: the swipe starts at its left edge and is measured by its width. */
+  element: () => HTMLElement | null
+  /** Which page a swipe would close now, or null when none may be closed. */
+  closable: () => number | null
+  /** Closes that page. */
+  close: () => void
+}
+
+/**
+ * A swipe from the left edge drags the top page away; far or fast enough, it closes it. A browser that takes
+ * the same swipe as its own back either cancels our touch or moves through its history first: then the
+ * swipe closes nothing more.
+ */
+export function useEdgeSwipe(target: EdgeSwipeTarget) {
   const offset = ref(0)
   const dragging = ref(false)
   let startX = 0
   let startY = 0
   let startTime = 0
+  let width = 0
+  let page: number | null = null
   let decided: 'swipe' | 'scroll' | null = null
 
   function onTouchStart(event: TouchEvent) {
     const touch = event.touches[0]
-    if (!touch || touch.clientX > EDGE_PX + (window.innerWidth - Math.min(window.innerWidth, 750)) / 2 || !canSwipe()) return
+    const box = target.element()?.getBoundingClientRect()
+    if (!touch || !box || event.touches.length > 1 || touch.clientX > box.left + EDGE_PX) return
+    page = target.closable()
+    if (page === null) return
     startX = touch.clientX
     startY = touch.clientY
     startTime = event.timeStamp
+    width = box.width
     decided = null
     dragging.value = true
   }
@@ -26,6 +45,7 @@ export function useEdgeSwipe(canSwipe: () => boolean, close: () => void) {
   function onTouchMove(event: TouchEvent) {
     const touch = event.touches[0]
     if (!dragging.value || !touch) return
+    if (target.closable() !== page) return end()
     const dx = touch.clientX - startX
     const dy = touch.clientY - startY
     decided ??= Math.abs(dx) > Math.abs(dy) ? 'swipe' : 'scroll'
@@ -35,11 +55,11 @@ export function useEdgeSwipe(canSwipe: () => boolean, close: () => void) {
 
   function onTouchEnd(event: TouchEvent) {
     if (!dragging.value) return
-    const width = Math.min(window.innerWidth, 750)
     const speed = offset.value / Math.max(1, event.timeStamp - startTime)
-    const shouldClose = decided === 'swipe' && (offset.value > width * CLOSE_RATIO || speed > FLICK_PX_PER_MS)
+    const farOrFast = offset.value > width * CLOSE_RATIO || speed > FLICK_PX_PER_MS
+    const shouldClose = decided === 'swipe' && farOrFast && target.closable() === page
     end()
-    if (shouldClose) close()
+    if (shouldClose) target.close()
   }
 
   function end() {
@@ -47,5 +67,6 @@ export function useEdgeSwipe(canSwipe: () => boolean, close: () => void) {
     offset.value = 0
   }
 
-  return { offset, dragging, onTouchStart, onTouchMove, onTouchEnd }
+  // A cancelled touch went to the browser (its own back gesture, a scroll): it closes nothing here.
+  return { offset, dragging, onTouchStart, onTouchMove, onTouchEnd, onTouchCancel: end }
 }

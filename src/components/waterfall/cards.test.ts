@@ -94,7 +94,10 @@ describe('waterfall cards', () => {
     expect(wrapper.get('img').attributes('src')).toBe(src)
     expect(wrapper.get('h3').text()).toBe(params.title)
     for (const [testid, expected] of Object.entries(texts)) expect(text(wrapper, testid), testid).toBe(expected)
-    await wrapper.trigger('click')
+    // A link to its page, opened through the page stack.
+    const link = wrapper.get('a[data-testid="waterfall-card"]')
+    expect(link.attributes('href')).toBe(opens)
+    await link.trigger('click')
     expect(fakes.navigation.argsOf('openPage')).toEqual([[opens]])
   })
 

@@ -40,7 +40,15 @@ describe('pages/login/reg', () => {
       '请输入密码',
       '请再次输入密码',
     ])
-    expect(wrapper.get('[data-testid="reg-phone"]').attributes('inputmode')).toBe('numeric')
+    // Named for screen readers, with the keypad and the autofill each field needs.
+    expect(
+      wrapper.findAll('input').map((input) => [input.attributes('aria-label'), input.attributes('type'), input.attributes('inputmode'), input.attributes('autocomplete')]),
+    ).toEqual([
+      ['手机号', 'tel', 'tel', 'tel'],
+      ['验证码', 'text', 'numeric', 'one-time-code'],
+      ['密码', 'password', undefined, 'new-password'],
+      ['确认密码', 'password', undefined, 'new-password'],
+    ])
     expect(wrapper.get('[data-testid="sms-code-button"]').text()).toBe('获取验证码')
     expect(wrapper.get('[data-testid="login-action"]').text()).toBe('立即注册')
   })

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { PageStack, type HistoryPort } from '@/app/stack/pageStack'
+import { closeLayersWithBack } from '@/app/stack/useBackClosable'
+import { resolvePageUrl } from '@/app/stack/pageUrl'
 import { createVantFeedback } from './web'
 
 // Vant's toasts animate out, which happy-dom never finishes; what reaches Vant is what the user sees.
@@ -8,7 +11,7 @@ vi.mock('vant', () => ({
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
   showDialog: vi.fn(() => Promise.resolve()),
-  showConfirmDialog: vi.fn(),
+  closeDialog: vi.fn(),
 }))
 
 beforeEach(() => vi.clearAllMocks())
@@ -49,11 +52,31 @@ describe('Vant feedback', () => {
     ['confirms', () => Promise.resolve('confirm' as const), true],
     ['cancels', () => Promise.reject(new Error('cancel')), false],
   ])('resolves confirmDialog with whether the user %s', async (_case, answer, confirmed) => {
-    vi.mocked(showConfirmDialog).mockImplementation(answer)
+    vi.mocked(showDialog).mockImplementation(answer)
     const feedback = createVantFeedback()
     await expect(feedback.confirmDialog({ content: '是否立即拨打电话？', cancelText: '否', confirmText: '是' })).resolves.toBe(confirmed)
-    expect(showConfirmDialog).toHaveBeenCalledWith(
-      expect.objectContaining({ message: '是否立即拨打电话？', cancelButtonText: '否', confirmButtonText: '是' }),
+    expect(showDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ message: '是否立即拨打电话？', showCancelButton: true, cancelButtonText: '否', confirmButtonText: '是' }),
     )
+  })
+
+  it('answers a dialog dismissed by back as cancelled, and leaves the page open', async () => {
+    const moves: number[] = []
+    const port: HistoryPort = { push: () => {}, replace: () => {}, go: (delta) => moves.push(delta) }
+    const stack = new PageStack(port)
+    stack.start([resolvePageUrl('/pages/index/home'), resolvePageUrl('/pages/me/setting')])
+    closeLayersWithBack(stack)
+    // Vant leaves the promise unsettled when the dialog is closed from outside.
+    vi.mocked(showDialog).mockImplementation(() => new Promise(() => {}))
+    try {
+      const answer = createVantFeedback().confirmDialog({ content: '是否确认退出登录？' })
+      stack.onTraversal(1)
+      await expect(answer).resolves.toBe(false)
+      expect(closeDialog).toHaveBeenCalledTimes(1)
+      expect(stack.pages.map((p) => p.path)).toEqual(['pages/index/home', 'pages/me/setting'])
+      expect(moves).toEqual([])
+    } finally {
+      closeLayersWithBack(null)
+    }
   })
 })

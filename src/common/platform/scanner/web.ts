@@ -8,7 +8,8 @@ export function createWebScanner(): ScannerPlatform {
     scanCode() {
       return new Promise<ScanResult>((resolve) => {
         const host = document.createElement('div')
-        document.body.append(host)
+        // Inside the app's column, so that on a wide screen the camera covers the phone-wide app, not the window.
+        ;(document.getElementById('app') ?? document.body).append(host)
         const view = createApp(ScanView, {
           onDone(text: string | null) {
             view.unmount()
