@@ -2,7 +2,7 @@ import type { Generated, Insertable, Selectable } from 'kysely'
 import type { RateLimitHitsTable, SmsCodesTable } from './tables/account'
 import type { BannersTable, BrandsTable, NavEntriesTable, NoticesTable, ProductsTable, ServiceTilesTable, SystemSettingsTable } from './tables/home'
 import type { ChatConversationsTable, ChatMessagesTable, OperatorSessionsTable } from './tables/kefu'
-import type { CompanyLedgerTable, CompanyShopsTable, PaymentsTable, ServiceOrdersTable, VerificationCodesTable, VerificationsTable } from './tables/orders'
+import type { CompanyLedgerTable, CompanyShopsTable, PaymentsTable, SandboxRefundsTable, ServiceOrdersTable, VerificationCodesTable, VerificationsTable } from './tables/orders'
 import type {
   GoodsClassGroupsTable,
   GoodsClassesTable,
@@ -48,6 +48,7 @@ export interface Database {
   operatorSessions: OperatorSessionsTable
   serviceOrders: ServiceOrdersTable
   payments: PaymentsTable
+  sandboxRefunds: SandboxRefundsTable
   verificationCodes: VerificationCodesTable
   verifications: VerificationsTable
   companyShops: CompanyShopsTable

@@ -11,6 +11,8 @@ export const OPERATOR_PASSWORD_HEADER = 'x-operator-password'
 const wrongPasswords = { name: 'operator-refund-password', max: 10, windowMs: 15 * 60 * 1000 }
 
 const answers: Record<Exclude<RefundApproval, 'approved'>, { status: number; message: string }> = {
+  // Sent, but Alipay has not said yet: the reconciler finishes or reopens it within minutes.
+  unconfirmed: { status: 202, message: '退款已提交，等待支付宝确认' },
   'unknown-order': { status: 404, message: '订单不存在' },
   'not-requested': { status: 409, message: '该订单没有待处理的退款申请' },
   'refused-by-alipay': { status: 502, message: '支付宝未受理退款，请稍后重试' },

@@ -17,12 +17,18 @@ async function serviceOrderPayment(id: number, context: HandlerContext): Promise
   const order = await ownOrder(context, id)
   if (isRefusal(order)) return order
   if (stageOf(order) !== 'unpaid') return refuse('订单已支付，请勿重复支付')
-  const text = context.request.server.payments.appPayOrder({
-    outTradeNo: order.orderNo,
-    totalFen: order.payFen,
-    subject: order.title,
-    notifyUrl: absoluteUrl(context, '/app/alipay/notify'),
-  })
+  let text: string
+  try {
+    text = context.request.server.payments.appPayOrder({
+      outTradeNo: order.orderNo,
+      totalFen: order.payFen,
+      subject: order.title,
+      notifyUrl: absoluteUrl(context, '/app/alipay/notify'),
+    })
+  } catch (error) {
+    context.request.log.error({ err: error, orderNo: order.orderNo }, 'no order string could be made')
+    return refuse('支付服务暂不可用，请稍后再试')
+  }
   return orderString(context, text)
 }
 
