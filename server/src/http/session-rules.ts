@@ -22,7 +22,7 @@ export function checkSessionRules(endpoint: EndpointRules, params: Record<string
   if (!user) return notSignedIn()
   if (named.some((field) => params[field] !== user.id)) return signedInAsSomeoneElse()
   const ownCompany = companyOf(user)
-  if (companies.some((field) => ownCompany === undefined || params[field] !== ownCompany)) return signedInAsSomeoneElse()
+  if (companies.some((field) => params[field] !== ownCompany)) return signedInAsSomeoneElse()
   if (endpoint.access === 'merchant' && ownCompany === undefined) return notAMerchant()
   return null
 }

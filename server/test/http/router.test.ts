@@ -99,6 +99,7 @@ describe('session rules', () => {
   const user = { id: 7, isCompany: 0, companyId: null } as UserRow
   const merchant = { id: 8, isCompany: 1, companyId: 3 } as UserRow
   const formerMerchant = { id: 9, isCompany: 0, companyId: 3 } as UserRow
+  const merchantWithoutCompany = { id: 10, isCompany: 1, companyId: null } as UserRow
   const shape = { id: f.id({ optional: true }), companyId: f.id({ optional: true }) }
   const open = post()(shape, { access: 'public' })
   const openNaming = post()(shape, { access: 'public', names: ['id'] })
@@ -123,6 +124,7 @@ describe('session rules', () => {
     ['a merchant endpoint without session', merchantOnly, {}, null, login],
     ['a merchant endpoint from a user', merchantOnly, {}, user, notMerchant],
     ['a merchant endpoint from a former merchant', merchantOnly, {}, formerMerchant, notMerchant],
+    ['a merchant endpoint from a merchant without a company', merchantOnly, {}, merchantWithoutCompany, notMerchant],
     ['a merchant endpoint from a merchant', merchantOnly, {}, merchant, null],
     ['the own company', company, { companyId: 3 }, merchant, null],
     ["another merchant's company", company, { companyId: 4 }, merchant, otherUser],
