@@ -66,8 +66,8 @@ export interface OpenApiResult {
   subMsg?: string
 }
 
-// "Service unavailable" and a system error say nothing about the refund itself: ask again later.
-const outcomeUnknown = (result: OpenApiResult) => result.code === '20000' || result.subCode === 'ACQ.SYSTEM_ERROR'
+// No code, "service unavailable" or a system error say nothing about the refund itself: ask again later.
+const outcomeUnknown = (result: OpenApiResult) => !result.code || result.code === '20000' || result.subCode === 'ACQ.SYSTEM_ERROR'
 
 /** Reads Alipay's answer to a refund: resolves when it was made, throws `RefundRefused` or, when unknown, an error. */
 export function readRefundAnswer(result: OpenApiResult): void {
@@ -79,7 +79,9 @@ export function readRefundAnswer(result: OpenApiResult): void {
 
 /** Reads Alipay's answer to a refund query (alipay.trade.fastpay.refund.query). */
 export function readRefundStatus(result: OpenApiResult & { refundStatus?: string }): 'refunded' | 'not-refunded' {
-  if (result.code === '10000') return result.refundStatus === 'REFUND_SUCCESS' ? 'refunded' : 'not-refunded'
+  if (result.code === '10000' && result.refundStatus === 'REFUND_SUCCESS') return 'refunded'
+  // Alipay answers a refund it does not know with success and no status.
+  if (result.code === '10000' && !result.refundStatus) return 'not-refunded'
   // No trade, no refund of it; any other refusal leaves the question open.
   if (result.subCode === 'ACQ.TRADE_NOT_EXIST') return 'not-refunded'
   throw new Error(`refund query unanswered: ${result.code ?? 'no code'} ${result.subMsg ?? result.msg ?? ''}`.trim())
