@@ -27,18 +27,25 @@ export const accountEndpoints = {
    * phone, where it stands in for the old password in a password change. `data` is the code itself
    * only while the development sender is configured, else empty.
    */
-  'app/sms/send': get<{ data: string }>()({
-    phone,
-    purpose: optional(f.text({ max: 10, pattern: /^(register|reset)$/ })),
-  }, { userAction: true }),
+  'app/sms/send': get<{ data: string }>()(
+    {
+      phone,
+      purpose: optional(f.text({ max: 10, pattern: /^(register|reset)$/ })),
+    },
+    // A reset code goes only to the session's own phone: the handler checks that one.
+    { access: 'public', userAction: true },
+  ),
   /** Registration. `inviter`: the id of the user whose invitation link was followed. */
-  'app/login/insert': post<NoPayload>()({
-    phone,
-    code: f.text({ max: 10, label: '验证码' }),
-    password: password('密码'),
-    passwordtwo: password('确认密码'),
-    inviter: optional(f.id()),
-  }, { userAction: true }),
+  'app/login/insert': post<NoPayload>()(
+    {
+      phone,
+      code: f.text({ max: 10, label: '验证码' }),
+      password: password('密码'),
+      passwordtwo: password('确认密码'),
+      inviter: optional(f.id()),
+    },
+    { access: 'public', userAction: true },
+  ),
   /** Answers `msg` instead of `message`; the fields are checked by the handler so that every refusal does. */
   'personal/changepassword': post<NoPayload>()(
     {
@@ -46,7 +53,7 @@ export const accountEndpoints = {
       newpassword: optional(password('新密码')),
       id: f.id(),
     },
-    { userAction: true, names: ['id'], session: true },
+    { names: ['id'], userAction: true },
   ),
   /** Changes only the fields sent. */
   'app/login/update': post<NoPayload>()(
@@ -55,10 +62,10 @@ export const accountEndpoints = {
       nickName: optional(f.text({ max: 50 })),
       avatar: optional(f.text({ max: 500 })),
     },
-    { userAction: true, names: ['id'], session: true },
+    { names: ['id'], userAction: true },
   ),
   /** Binds the referrer whose promotion code is `code`. */
-  'app/login/code': post<NoPayload>()({ id: f.id(), code: f.text({ max: 20, label: '邀请码' }) }, { userAction: true, names: ['id'], session: true }),
+  'app/login/code': post<NoPayload>()({ id: f.id(), code: f.text({ max: 20, label: '邀请码' }) }, { names: ['id'], userAction: true }),
   /** Popular service packages, best sellers first. */
-  'app/goods/hot': post<{ data: GoodsListEntry[] }>()({ ...f.paging() }),
+  'app/goods/hot': post<{ data: GoodsListEntry[] }>()({ ...f.paging() }, { access: 'public' }),
 } as const

@@ -49,22 +49,25 @@ export const goodsEndpoints = {
    * `upPrice` 0 is cheapest first and 1 dearest first. `key` searches the titles; `classId` keeps the
    * packages in any of the chosen classes.
    */
-  'app/goods/list': post<{ data: GoodsListEntry[] }>()({
-    ...f.paging(),
-    type: optional(f.int({ min: 0, max: 3 })),
-    upPrice: optional(f.int({ min: 0, max: 1 })),
-    key: optional(f.text({ max: 50 })),
-    classId: optional(f.list(f.id(), { max: 50 })),
-  }),
-  'app/goods/getclass': post<{ data: GoodsClassGroup[] }>()({}),
+  'app/goods/list': post<{ data: GoodsListEntry[] }>()(
+    {
+      ...f.paging(),
+      type: optional(f.int({ min: 0, max: 3 })),
+      upPrice: optional(f.int({ min: 0, max: 1 })),
+      key: optional(f.text({ max: 50 })),
+      classId: optional(f.list(f.id(), { max: 50 })),
+    },
+    { access: 'public' },
+  ),
+  'app/goods/getclass': post<{ data: GoodsClassGroup[] }>()({}, { access: 'public' }),
   /** `add` 1 counts a view; `userId` (signed in only) answers whether that user keeps it as a favourite. */
   'app/goods/detail': post<{ data: GoodsRecord }>()(
     {
-      id: f.id(),
-      userId: optional(f.id()),
-      add: optional(f.int({ min: 0, max: 1 })),
+        id: f.id(),
+        userId: optional(f.id()),
+        add: optional(f.int({ min: 0, max: 1 })),
     },
-    { names: ['userId'] },
+    { access: 'public', names: ['userId'] },
   ),
   /** Marks the package as a favourite of the user, or unmarks it; `data` is the new state (1 = favourite). */
   'app/goods/collect': post<{ data: number }>()({ id: f.id(), userId: f.id() }, { userAction: true, names: ['userId'] }),

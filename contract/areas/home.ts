@@ -72,30 +72,39 @@ export interface ServiceTile {
 }
 
 export const homeEndpoints = {
-  'app/system/index': post<{ data: SystemSettingsRecord }>()({}),
+  'app/system/index': post<{ data: SystemSettingsRecord }>()({}, { access: 'public' }),
   /** 0 = customer service opens the web page; 1 = the chat, and the insurance entries are offered. */
-  'app/index/shenhe': post<{ data: number }>()({}),
+  'app/index/shenhe': post<{ data: number }>()({}, { access: 'public' }),
   /** The number of members shown on the home tab. */
-  'app/index/index': post<{ data: number }>()({}),
-  'app/message/hot': post<{ data: NoticeTitle[] }>()({}),
-  'app/message/list': post<{ data: NoticeEntry[] }>()({
-    ...f.paging(),
-    // The client always sends 0: there is one kind of notice.
-    method: f.int({ min: 0, max: 99, optional: true }),
-  }),
-  'app/message/detail': post<{ data: NoticeRecord }>()({ id: f.id() }),
-  'app/nav/list': post<{ data: NavEntry[] }>()({}),
-  'app/banner/list': post<{ data: BannerEntry[] }>()({}),
-  'app/brand/index': post<{ data: BrandEntry[] }>()({}),
+  'app/index/index': post<{ data: number }>()({}, { access: 'public' }),
+  'app/message/hot': post<{ data: NoticeTitle[] }>()({}, { access: 'public' }),
+  'app/message/list': post<{ data: NoticeEntry[] }>()(
+    {
+      ...f.paging(),
+      // The client always sends 0: there is one kind of notice.
+      method: f.int({ min: 0, max: 99, optional: true }),
+    },
+    { access: 'public' },
+  ),
+  'app/message/detail': post<{ data: NoticeRecord }>()({ id: f.id() }, { access: 'public' }),
+  'app/nav/list': post<{ data: NavEntry[] }>()({}, { access: 'public' }),
+  'app/banner/list': post<{ data: BannerEntry[] }>()({}, { access: 'public' }),
+  'app/brand/index': post<{ data: BrandEntry[] }>()({}, { access: 'public' }),
   /** Best sellers first; `brandId` 0 = every brand. */
-  'app/Brand/hot': post<{ data: ProductListEntry[] }>()({
-    ...f.paging(),
-    brandId: f.int({ min: 0, max: 2 ** 31 - 1 }),
-  }),
+  'app/Brand/hot': post<{ data: ProductListEntry[] }>()(
+    {
+      ...f.paging(),
+      brandId: f.int({ min: 0, max: 2 ** 31 - 1 }),
+    },
+    { access: 'public' },
+  ),
   /** The place name of a position (WGS-84 degrees). */
-  'app/kefu/dingwei': post<{ data: string }>()({
-    latitude: f.number({ min: -90, max: 90 }),
-    longitude: f.number({ min: -180, max: 180 }),
-  }),
-  'app/kefu/list': get<{ data: ServiceTile[] }>()({}),
+  'app/kefu/dingwei': post<{ data: string }>()(
+    {
+      latitude: f.number({ min: -90, max: 90 }),
+      longitude: f.number({ min: -180, max: 180 }),
+    },
+    { access: 'public' },
+  ),
+  'app/kefu/list': get<{ data: ServiceTile[] }>()({}, { access: 'public' }),
 } as const

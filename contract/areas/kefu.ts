@@ -29,12 +29,10 @@ export const kefuEndpoints = {
       avatar: optional(f.text({ max: 500 })),
       override: optional(f.bool()),
     },
-    { session: true },
   ),
   /** Oldest first: the newest 100 messages, or, with `since`, up to 100 of those after that message id. */
   'app/chat/messages': post<{ data: ChatMessageRecord[] }>()(
     { customerId, since: optional(f.int({ min: 0, max: 2 ** 53 - 1 })) },
-    { session: true },
   ),
   /** A text, or (`type` "picture") the address of a picture this user uploaded through `app/upload/index`. */
   'app/chat/send': post<{ data: ChatMessageRecord }>()(
@@ -43,10 +41,9 @@ export const kefuEndpoints = {
       type: f.text({ max: 10, pattern: /^(text|picture)$/ }),
       content: f.text({ min: 1, max: 1000, label: '消息' }),
     },
-    { session: true },
   ),
   /** The agents' messages the customer has not seen yet, oldest first. */
-  'app/chat/unread': post<{ data: ChatMessageRecord[] }>()({ customerId }, { session: true }),
+  'app/chat/unread': post<{ data: ChatMessageRecord[] }>()({ customerId }),
   /** Marks the agents' messages up to `upTo` (every one without it) as seen by the customer. */
-  'app/chat/seen': post<NoPayload>()({ customerId, upTo: optional(f.id()) }, { session: true }),
+  'app/chat/seen': post<NoPayload>()({ customerId, upTo: optional(f.id()) }),
 } as const

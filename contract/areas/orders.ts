@@ -90,10 +90,10 @@ export const ordersEndpoints = {
   /** Cancels an unpaid order and gives its points back. */
   'app/order/del': post<NoPayload>()({ userId: f.id(), key: optional(f.text({ max: 50 })), id: f.id() }, { userAction: true, names: ['userId'] }),
   /** Asks for the refund of a paid, unused order. */
-  'app/order/refund': post<NoPayload>()({ id: f.id() }, { userAction: true, session: true }),
+  'app/order/refund': post<NoPayload>()({ id: f.id() }, { userAction: true }),
   'app/order/detail': post<{ data: ServiceOrderRecord }>()({ userId: f.id(), id: f.id() }, { names: ['userId'] }),
   /** A fresh verification code (`data`, valid 5 minutes; older ones stop working) and `url`, a QR picture of it. */
-  'app/order/getcode': post<{ data: string; url: string }>()({ id: f.id() }, { userAction: true, session: true }),
+  'app/order/getcode': post<{ data: string; url: string }>()({ id: f.id() }, { userAction: true }),
   /** `type` 0 every refund, 1 requested, 2 refunded. */
   'app/returnorder/list': post<{ data: RefundOrderEntry[] }>()(
     { ...f.paging(), userId: f.id(), type: optional(f.int({ min: 0, max: 2 })) },
@@ -102,32 +102,32 @@ export const ordersEndpoints = {
   /** Withdraws a refund request. */
   'app/returnorder/cancel': post<NoPayload>()({ userId: f.id(), id: f.id() }, { userAction: true, names: ['userId'] }),
   /** Mall products to recommend on the result pages, best sellers first. */
-  'app/product/hot': post<{ data: ProductListEntry[] }>()({ ...f.paging() }),
+  'app/product/hot': post<{ data: ProductListEntry[] }>()({ ...f.paging() }, { access: 'public' }),
   /**
    * The signed Alipay app-pay order string of an unpaid order of the session's user, as the whole
    * text/plain body (no envelope). A refusal is an envelope. `method` "order"; "goods" and "vip" are refused for now.
    */
-  'app/alipay/index': post<NoPayload>()({ id: f.id(), method: f.text({ max: 10 }) }, { userAction: true, session: true }),
+  'app/alipay/index': post<NoPayload>()({ id: f.id(), method: f.text({ max: 10 }) }, { userAction: true }),
   /** A merchant's scan of a code: `data` is the verification id, `type` its kind. */
-  'app/company/hexiao': post<{ data: number; type: number }>()({ code: f.text({ max: 64, label: '核销码' }) }, { userAction: true, session: true }),
+  'app/company/hexiao': post<{ data: number; type: number }>()({ code: f.text({ max: 64, label: '核销码' }) }, { access: 'merchant', userAction: true }),
   /** The order of a verification scanned by the session's merchant. */
-  'app/company/hexiaodetail': post<{ data: VerificationDetail }>()({ id: f.id(), type: verificationType }, { session: true }),
+  'app/company/hexiaodetail': post<{ data: VerificationDetail }>()({ id: f.id(), type: verificationType }, { access: 'merchant' }),
   /** Confirms a verification: the order is used, and the merchant is paid what the customer paid. */
-  'app/company/comfim': post<NoPayload>()({ companyId: f.id(), id: f.id(), type: verificationType }, { userAction: true, company: ['companyId'] }),
+  'app/company/comfim': post<NoPayload>()({ companyId: f.id(), id: f.id(), type: verificationType }, { access: 'merchant', userAction: true, company: ['companyId'] }),
   /**
    * The merchant's confirmed verifications (`userId` carries the company id). `datetype` 1 today, 2 yesterday,
    * 3 the last seven days, 4 all, 5 from `startdate` to `enddate` ("YYYY-MM-DD", both included); `key` part of an order number.
    */
   'app/company/tongji': post<{ data: VerificationEntry[]; info: VerificationTotals }>()(
     {
-      ...f.paging(),
-      type: verificationType,
-      userId: f.id(),
-      datetype: optional(f.int({ min: 1, max: 5 })),
-      startdate: optional(f.text({ max: 30 })),
-      enddate: optional(f.text({ max: 30 })),
-      key: optional(f.text({ max: 64 })),
+        ...f.paging(),
+        type: verificationType,
+        userId: f.id(),
+        datetype: optional(f.int({ min: 1, max: 5 })),
+        startdate: optional(f.text({ max: 30 })),
+        enddate: optional(f.text({ max: 30 })),
+        key: optional(f.text({ max: 64 })),
     },
-    { company: ['userId'] },
+    { access: 'merchant', company: ['userId'] },
   ),
 } as const

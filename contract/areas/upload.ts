@@ -4,6 +4,6 @@ import { post } from '../endpoint'
 export const uploadEndpoints = {
   'app/upload/index': post<{ data: string }>()(
     { user: f.id({ optional: true }) },
-    { names: ['user'], session: true, upload: true },
+    { names: ['user'], upload: true },
   ),
 } as const

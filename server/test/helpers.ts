@@ -17,7 +17,7 @@ export interface TestApp {
 /** The whole server on a fresh, seeded DATA_DIR of its own; `env` adds or overrides settings. */
 export async function buildTestApp(env: Record<string, string> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kvn-test-'))
-  const settings = loadSettings({ DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client'), LOG_LEVEL: 'silent', READ_CACHE_MS: '0', ...env })
+  const settings = loadSettings({ DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client'), LOG_LEVEL: 'silent', ...env })
   const app = await buildApp(settings)
   return {
     app,

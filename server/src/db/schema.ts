@@ -8,6 +8,7 @@ import type {
   CompanyShopsTable,
   PaymentsTable,
   RefusedVerificationsTable,
+  SandboxRefundsTable,
   ServiceOrdersTable,
   VerificationCodesTable,
   VerificationsTable,
@@ -58,6 +59,7 @@ export interface Database {
   operatorSessions: OperatorSessionsTable
   serviceOrders: ServiceOrdersTable
   payments: PaymentsTable
+  sandboxRefunds: SandboxRefundsTable
   verificationCodes: VerificationCodesTable
   verifications: VerificationsTable
   companyShops: CompanyShopsTable

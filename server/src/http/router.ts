@@ -4,7 +4,7 @@ import { resumeSession, sessionCookie } from '../auth/sessions'
 import { invalidParams, notSignedIn } from './envelope'
 import type { EndpointRules, HandlerContext, Handlers } from './handler'
 import { readFields, readUpload } from './request-input'
-import { checkSessionRules } from './session-rules'
+import { checkSessionRules, isPublic } from './session-rules'
 import { validateParams } from './validate'
 
 // The contract types each handler by its path; at run time they are all called the same way.
@@ -37,7 +37,7 @@ export const contractRoutes: FastifyPluginAsync<{ handlers: Handlers }> = async 
         const user = session?.user ?? null
 
         // Refused before the file is read, so nobody without a session can make us buffer one.
-        if (endpoint.upload && endpoint.session && !user) return notSignedIn()
+        if (endpoint.upload && !isPublic(endpoint) && !user) return notSignedIn()
         const input = endpoint.upload
           ? await readUpload(request, app.settings.uploadMaxBytes)
           : readFields(request, endpoint.method)

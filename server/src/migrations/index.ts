@@ -8,6 +8,7 @@ import * as goods from './006_goods'
 import * as hardening from './007_hardening'
 import * as sessionUse from './008_session_use'
 import * as safeguards from './009_safeguards'
+import * as refundOutcomes from './010_refund_outcomes'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '007_hardening': hardening,
   '008_session_use': sessionUse,
   '009_safeguards': safeguards,
+  '010_refund_outcomes': refundOutcomes,
 }

@@ -25,8 +25,7 @@ export async function handleNotification(
   now = Date.now(),
 ): Promise<NotificationAnswer> {
   const fields = textFields(body)
-  // RSA2 only: a notification may not pick a weaker algorithm for itself.
-  if (!fields || (fields.sign_type ?? 'RSA2') !== 'RSA2' || !gateway.isSignedByAlipay(fields)) {
+  if (!fields || !gateway.isSignedByAlipay(fields)) {
     log.warn('Alipay notification refused: not signed by Alipay')
     return 'failure'
   }

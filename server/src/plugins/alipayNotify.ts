@@ -1,17 +1,21 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import { alipayRefund, alipaySdk, createPaymentGateway, type PaymentGateway } from '../payment/gateway'
+import { alipayRefund, alipayRefundStatus, alipaySdk, createPaymentGateway, type PaymentGateway } from '../payment/gateway'
 import { privateKeyPem, publicKeyPem, sandboxKeys } from '../payment/keys'
 import { handleNotification } from '../payment/notification'
 import { readAlipaySettings } from '../payment/settings'
-import alipaySandbox, { sandboxRefund } from './alipaySandbox'
+import { SandboxFaults } from '../payment/sandboxFaults'
+import alipaySandbox, { sandboxGateway, sandboxRemote } from './alipaySandbox'
 import refundApproval from './refundApproval'
+import refundReconciler from './refundReconciler'
 import verificationQr from './verificationQr'
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Alipay, or in development the sandbox playing it. */
     payments: PaymentGateway
+    /** Only with the development sandbox: makes it refuse or fail on purpose (set in-process by tests, never by a request). */
+    sandboxFaults?: SandboxFaults
   }
 }
 
@@ -21,25 +25,24 @@ async function openGateway(app: FastifyInstance): Promise<PaymentGateway> {
   if (settings) {
     // Every order string tells Alipay where to notify: that must not come from a request's Host header.
     if (!app.settings.publicUrl) throw new Error('PUBLIC_URL must be set when ALIPAY_ keys are: Alipay is told to notify that address')
-    const sdk = alipaySdk({
-      appId: settings.appId,
-      appPrivateKey: privateKeyPem(settings.privateKey),
-      alipayPublicKey: publicKeyPem(settings.alipayPublicKey),
-      gateway: settings.gateway,
-    })
-    return createPaymentGateway(sdk, alipayRefund(sdk))
+    const alipayPublicKey = publicKeyPem(settings.alipayPublicKey)
+    const sdk = alipaySdk({ appId: settings.appId, appPrivateKey: privateKeyPem(settings.privateKey), alipayPublicKey, gateway: settings.gateway })
+    return createPaymentGateway(sdk, alipayPublicKey, { refund: alipayRefund(sdk), refundStatus: alipayRefundStatus(sdk) })
   }
   const keys = sandboxKeys(app.secrets)
   const sdk = alipaySdk({ appId: keys.appId, appPrivateKey: keys.appPrivateKey, alipayPublicKey: keys.alipayPublicKey })
-  await app.register(alipaySandbox, { keys })
+  const faults = new SandboxFaults()
+  app.decorate('sandboxFaults', faults)
+  await app.register(alipaySandbox, { keys, faults })
   app.log.info('No ALIPAY_ keys configured: payments go to the development sandbox')
-  return createPaymentGateway(sdk, sandboxRefund(app, sdk))
+  return sandboxGateway(createPaymentGateway(sdk, keys.alipayPublicKey, sandboxRemote(app, sdk, faults)), faults)
 }
 
 /**
  * The payment side of the service orders outside the endpoint table: Alipay's asynchronous
  * notification (form-encoded, answered "success" or "failure" in plain text), the verification
- * code pictures, the operators' refund approval and, in development, the sandbox.
+ * code pictures, the operators' refund approval, the reconciler of unfinished refunds and, in
+ * development, the sandbox.
  */
 export default fp(
   async (app) => {
@@ -52,6 +55,7 @@ export default fp(
 
     await app.register(verificationQr)
     await app.register(refundApproval)
+    await app.register(refundReconciler)
   },
   { name: 'kvn-alipay', dependencies: ['kvn-settings', 'kvn-database'] },
 )

@@ -9,6 +9,8 @@ import { rateLimiter } from '../security/rateLimit'
 export const OPERATOR_PASSWORD_HEADER = 'x-operator-password'
 
 const answers: Record<Exclude<RefundApproval, 'approved'>, { status: number; message: string }> = {
+  // Sent, but Alipay has not said yet: the reconciler finishes or reopens it within minutes.
+  unconfirmed: { status: 202, message: '退款已提交，等待支付宝确认' },
   'unknown-order': { status: 404, message: '订单不存在' },
   'not-requested': { status: 409, message: '该订单没有待处理的退款申请' },
   'refused-by-alipay': { status: 502, message: '支付宝未受理退款，请稍后重试' },

@@ -1,6 +1,6 @@
-import type { UserRow } from '../db/schema'
 import { ok, okWith, refuse } from '../http/envelope'
-import { signedInUser, type Handler } from '../http/handler'
+import { signedInUser, type Handler, type HandlerContext } from '../http/handler'
+import { companyOf } from '../http/session-rules'
 import { recordSpan, type RecordFilter } from '../orders/record-span'
 import { isVerificationCode, verificationCodeKey } from '../orders/verification-code'
 import { listSettlements } from '../repositories/settlements'
@@ -20,10 +20,13 @@ const DEFAULT_PAGE_SIZE = 10
 const PACKAGE = 1
 const notYetBenefits = () => refuse('暂不支持会员权益核销')
 
-const merchantOf = (user: UserRow): Merchant | null =>
-  user.isCompany === 1 && user.companyId !== null ? { id: user.id, companyId: user.companyId } : null
-
-const notMerchant = () => refuse('仅商家可以核销订单')
+/** The session's merchant: the router lets only merchants call these endpoints. */
+function signedInMerchant(context: HandlerContext): Merchant {
+  const user = signedInUser(context)
+  const companyId = companyOf(user)
+  if (companyId === undefined) throw new Error('A merchant endpoint was reached without a merchant session')
+  return { id: user.id, companyId }
+}
 
 const invalidCode = '核销码无效或已过期'
 const verificationRefusals: Record<ScanRefusal | ConfirmRefusal, string> = {
@@ -40,8 +43,7 @@ const verificationRefusals: Record<ScanRefusal | ConfirmRefusal, string> = {
 }
 
 const hexiao: Handler<'app/company/hexiao'> = async ({ code }, context) => {
-  const merchant = merchantOf(signedInUser(context))
-  if (!merchant) return notMerchant()
+  const merchant = signedInMerchant(context)
   // Codes are twelve random digits; trying them in bulk is a flood like any other.
   if (!(await withinFloodLimit(context, floodLimits.codeScan))) return tooFrequent()
   const text = code.trim()
@@ -52,8 +54,7 @@ const hexiao: Handler<'app/company/hexiao'> = async ({ code }, context) => {
 
 const hexiaodetail: Handler<'app/company/hexiaodetail'> = async ({ id, type }, context) => {
   if (type !== PACKAGE) return notYetBenefits()
-  const merchant = merchantOf(signedInUser(context))
-  if (!merchant) return notMerchant()
+  const merchant = signedInMerchant(context)
   const detail = await findVerificationDetail(context.db, id, merchant.companyId)
   return detail ? ok(detail) : refuse(verificationRefusals.unknown)
 }
@@ -61,8 +62,7 @@ const hexiaodetail: Handler<'app/company/hexiaodetail'> = async ({ id, type }, c
 const comfim: Handler<'app/company/comfim'> = async ({ id, type }, context) => {
   if (type !== PACKAGE) return notYetBenefits()
   // The router has checked that companyId is the session merchant's own company.
-  const merchant = merchantOf(signedInUser(context))
-  if (!merchant) return notMerchant()
+  const merchant = signedInMerchant(context)
   const confirmed = await confirmVerification(context.db, merchant, id)
   return 'refused' in confirmed ? refuse(verificationRefusals[confirmed.refused]) : okWith({ message: '核销成功' })
 }

@@ -19,13 +19,19 @@ async function serviceOrderPayment(id: number, context: HandlerContext): Promise
   if (stageOf(order) !== 'unpaid') return refuse('订单已支付，请勿重复支付')
   const expiresAt = order.createdAt + context.settings.unpaidOrderLifetimeMs
   if (Date.now() >= expiresAt) return refuse('订单已超时，请重新下单')
-  const text = context.request.server.payments.appPayOrder({
-    outTradeNo: order.orderNo,
-    totalFen: order.payFen,
-    subject: order.title,
-    notifyUrl: absoluteUrl(context, '/app/alipay/notify'),
-    expiresAt,
-  })
+  let text: string
+  try {
+    text = context.request.server.payments.appPayOrder({
+      outTradeNo: order.orderNo,
+      totalFen: order.payFen,
+      subject: order.title,
+      notifyUrl: absoluteUrl(context, '/app/alipay/notify'),
+      expiresAt,
+    })
+  } catch (error) {
+    context.request.log.error({ err: error, orderNo: order.orderNo }, 'no order string could be made')
+    return refuse('支付服务暂不可用，请稍后再试')
+  }
   return orderString(context, text)
 }
 

@@ -99,26 +99,37 @@ describe('session rules', () => {
   const user = { id: 7, isCompany: 0, companyId: null } as UserRow
   const merchant = { id: 8, isCompany: 1, companyId: 3 } as UserRow
   const formerMerchant = { id: 9, isCompany: 0, companyId: 3 } as UserRow
+  const merchantWithoutCompany = { id: 10, isCompany: 1, companyId: null } as UserRow
   const shape = { id: f.id({ optional: true }), companyId: f.id({ optional: true }) }
+  const open = post()(shape, { access: 'public' })
+  const openNaming = post()(shape, { access: 'public', names: ['id'] })
   const named = post()(shape, { names: ['id'] })
-  const company = post()(shape, { company: ['companyId'] })
-  const needsSession = post()(shape, { session: true })
-  const open = post()(shape)
+  const byDefault = post()(shape)
+  const merchantOnly = post()(shape, { access: 'merchant' })
+  const company = post()(shape, { access: 'merchant', company: ['companyId'] })
   const login = { code: -1, message: '请先登录' }
   const otherUser = { code: -1, message: '登录已失效，请重新登录' }
+  const notMerchant = { code: 0, message: '仅商家可以核销订单' }
 
   it.each([
-    ['an open endpoint', open, { id: 1 }, null, null],
-    ['an absent naming field', named, {}, null, null],
+    ['a public endpoint', open, { id: 1 }, null, null],
+    ['an absent naming field of a public endpoint', openNaming, {}, null, null],
+    ['a naming field of a public endpoint without session', openNaming, { id: 7 }, null, login],
+    ["another user's id at a public endpoint", openNaming, { id: 8 }, user, otherUser],
+    ['an unmarked endpoint without session', byDefault, {}, null, login],
+    ['an unmarked endpoint with one', byDefault, {}, user, null],
+    ['an absent naming field without session', named, {}, null, login],
     ['the own id', named, { id: 7 }, user, null],
-    ['a naming field without session', named, { id: 7 }, null, login],
     ["another user's id", named, { id: 8 }, user, otherUser],
+    ['a merchant endpoint without session', merchantOnly, {}, null, login],
+    ['a merchant endpoint from a user', merchantOnly, {}, user, notMerchant],
+    ['a merchant endpoint from a former merchant', merchantOnly, {}, formerMerchant, notMerchant],
+    ['a merchant endpoint from a merchant without a company', merchantOnly, {}, merchantWithoutCompany, notMerchant],
+    ['a merchant endpoint from a merchant', merchantOnly, {}, merchant, null],
     ['the own company', company, { companyId: 3 }, merchant, null],
     ["another merchant's company", company, { companyId: 4 }, merchant, otherUser],
     ['a company field from a non-merchant', company, { companyId: 3 }, formerMerchant, otherUser],
     ['a company field without session', company, { companyId: 3 }, null, login],
-    ['a session endpoint without session', needsSession, {}, null, login],
-    ['a session endpoint with one', needsSession, {}, user, null],
   ])('%s', (_case, endpoint, params, sessionUser, expected) => {
     expect(checkSessionRules(endpoint, params, sessionUser)).toEqual(expected)
   })

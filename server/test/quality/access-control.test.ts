@@ -1,26 +1,128 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints, type Endpoint } from '../../../contract/index'
-import { buildTestApp, demoUserId, multipart, signedInCookie, tinyPng, type TestApp } from '../helpers'
+import { buildTestApp, multipart, postJson, tinyPng, type TestApp } from '../helpers'
+import { codeOf, newAccount, newPackage, newShop, orderId, paidOrder, type Account } from '../order-helpers'
 import { databaseDigest } from './digest'
 import { validRequest } from './requests'
 
 type Rules = Omit<Endpoint, 'answer'>
 const table = endpoints as unknown as Record<string, Rules>
 
-/** Every endpoint whose request names a user or a merchant. */
-const naming = Object.entries(table).filter(([, e]) => (e.names?.length ?? 0) + (e.company?.length ?? 0) > 0)
+interface Decision {
+  access: 'public' | 'user' | 'merchant'
+  /** Fields that name the signed-in user. */
+  names?: string[]
+  /** Fields that name the signed-in merchant's company. */
+  company?: string[]
+}
 
+/**
+ * Who may call each endpoint, decided here by hand: a new endpoint, or a rule changed in the
+ * contract, fails the first test until this table is changed on purpose.
+ */
+const decisions: Record<string, Decision> = {
+  'app/system/huadeng': { access: 'public' },
+  'app/system/check': { access: 'public' },
+  'app/login/login': { access: 'public' },
+  'app/login/logout': { access: 'public' },
+  'app/login/usercheck': { access: 'user', names: ['id'] },
+  'app/sms/send': { access: 'public' },
+  'app/login/insert': { access: 'public' },
+  'personal/changepassword': { access: 'user', names: ['id'] },
+  'app/login/update': { access: 'user', names: ['id'] },
+  'app/login/code': { access: 'user', names: ['id'] },
+  'app/goods/hot': { access: 'public' },
+  'app/goods/list': { access: 'public' },
+  'app/goods/getclass': { access: 'public' },
+  'app/goods/detail': { access: 'public', names: ['userId'] },
+  'app/goods/collect': { access: 'user', names: ['userId'] },
+  'app/system/index': { access: 'public' },
+  'app/index/shenhe': { access: 'public' },
+  'app/index/index': { access: 'public' },
+  'app/message/hot': { access: 'public' },
+  'app/message/list': { access: 'public' },
+  'app/message/detail': { access: 'public' },
+  'app/nav/list': { access: 'public' },
+  'app/banner/list': { access: 'public' },
+  'app/brand/index': { access: 'public' },
+  'app/Brand/hot': { access: 'public' },
+  'app/kefu/dingwei': { access: 'public' },
+  'app/kefu/list': { access: 'public' },
+  'app/chat/open': { access: 'user' },
+  'app/chat/messages': { access: 'user' },
+  'app/chat/send': { access: 'user' },
+  'app/chat/unread': { access: 'user' },
+  'app/chat/seen': { access: 'user' },
+  'app/order/insert': { access: 'user', names: ['userId'] },
+  'app/order/list': { access: 'user', names: ['userId'] },
+  'app/order/del': { access: 'user', names: ['userId'] },
+  'app/order/refund': { access: 'user' },
+  'app/order/detail': { access: 'user', names: ['userId'] },
+  'app/order/getcode': { access: 'user' },
+  'app/returnorder/list': { access: 'user', names: ['userId'] },
+  'app/returnorder/cancel': { access: 'user', names: ['userId'] },
+  'app/product/hot': { access: 'public' },
+  'app/alipay/index': { access: 'user' },
+  'app/company/hexiao': { access: 'merchant' },
+  'app/company/hexiaodetail': { access: 'merchant' },
+  'app/company/comfim': { access: 'merchant', company: ['companyId'] },
+  'app/company/tongji': { access: 'merchant', company: ['userId'] },
+  'app/upload/index': { access: 'user', names: ['user'] },
+}
+
+const contractDecision = (rules: Rules): Decision => ({
+  access: rules.access ?? 'user',
+  ...(rules.names ? { names: [...rules.names] } : {}),
+  ...(rules.company ? { company: [...rules.company] } : {}),
+})
+
+describe('every endpoint has a decision on who may call it', () => {
+  it('the contract marks exactly the endpoints decided here', () => {
+    const marked = Object.fromEntries(Object.entries(table).map(([path, rules]) => [path, contractDecision(rules)]))
+    expect(marked).toEqual(decisions)
+  })
+})
+
+// The owner of everything the requests name: a customer with a paid and an unpaid order, and the
+// merchant whose shop scanned the paid order's code.
 let t: TestApp
-let ownerId: number
-let ownerCompanyId: number
-let strangerCookie: string
+let customer: Account
+let merchant: Account
+let companyId: number
+let otherUser: Account
+let otherMerchant: Account
+/** Per endpoint without naming fields, the owner's things it acts on. */
+let ownThings: Record<string, Record<string, unknown>>
 
 beforeAll(async () => {
   t = await buildTestApp()
-  ownerId = await demoUserId(t.app, 'merchant')
-  const owner = await t.app.db.selectFrom('users').select('companyId').where('id', '=', ownerId).executeTakeFirstOrThrow()
-  ownerCompanyId = owner.companyId ?? 1
-  strangerCookie = await signedInCookie(t.app, 'member')
+  companyId = 9100
+  merchant = await newAccount(t.app, { companyId })
+  const goodsId = await newPackage(t.app, { shopIds: [await newShop(t.app, companyId)] })
+  customer = await newAccount(t.app)
+  otherUser = await newAccount(t.app)
+  otherMerchant = await newAccount(t.app, { companyId: 9200 })
+  await newShop(t.app, 9200)
+
+  const paid = await paidOrder(t.app, customer, goodsId)
+  const unpaid = await orderId(t.app, customer, goodsId)
+  const code = await codeOf(t.app, customer, paid)
+  const scanned = (await postJson(t.app, 'app/company/hexiao', { code }, merchant.cookie)).json()
+  if (scanned.code !== 200) throw new Error(`the fixture's scan failed: ${scanned.message}`)
+  const chat = { customerId: `KVN${customer.id}` }
+  ownThings = {
+    'app/chat/open': chat,
+    'app/chat/messages': chat,
+    'app/chat/send': { ...chat, type: 'text' },
+    'app/chat/unread': chat,
+    'app/chat/seen': chat,
+    'app/order/refund': { id: paid },
+    'app/order/getcode': { id: paid },
+    'app/alipay/index': { id: unpaid, method: 'order' },
+    'app/company/hexiao': { code },
+    'app/company/hexiaodetail': { id: scanned.data, type: 1 },
+    'app/company/comfim': { id: scanned.data, type: 1 },
+  }
 })
 afterAll(() => t.close())
 
@@ -46,28 +148,43 @@ function send(path: string, rules: Rules, fields: Record<string, unknown>, cooki
   })
 }
 
-describe('requests naming another user are refused and change nothing', () => {
-  it('covers at least the endpoints that name a user', () => {
-    expect(naming.map(([path]) => path)).toContain('app/login/usercheck')
-  })
+/** A request of the owner's: the naming fields (as decided above, not as the contract says) and its things. */
+function ownersRequest(path: string) {
+  const { names = [], company = [] } = decisions[path] ?? {}
+  const named: Record<string, unknown> = { ...ownThings[path] }
+  for (const field of names) named[field] = customer.id
+  for (const field of company) named[field] = companyId
+  return validRequest(table[path].params, named)
+}
 
-  describe.each(naming)('%s', (path, rules) => {
-    const ownFields = () => {
-      const named: Record<string, unknown> = {}
-      for (const field of rules.names ?? []) named[field] = ownerId
-      for (const field of rules.company ?? []) named[field] = ownerCompanyId
-      return validRequest(rules.params, named)
-    }
+type Caller = [who: string, cookie: () => string | undefined]
+const nobody: Caller = ['nobody', () => undefined]
+const anotherUser: Caller = ['another user', () => otherUser.cookie]
+const anotherMerchant: Caller = ['another merchant', () => otherMerchant.cookie]
+// The customer owns the orders but is no merchant.
+const aNonMerchant: Caller = ['a non-merchant', () => customer.cookie]
 
-    it.each([
-      ['another signed-in user', () => strangerCookie],
-      ['nobody', () => undefined],
-    ])('by %s', async (_who, cookie) => {
-      const before = await databaseDigest(t.app.db)
-      const answer = await send(path, rules, ownFields(), cookie())
-      expect(answer.statusCode).toBeLessThan(500)
-      expect(answer.json().code).toBe(-1)
-      expect(await databaseDigest(t.app.db)).toBe(before)
-    })
+const callersOf = (decision: Decision): Caller[] => {
+  if (decision.access === 'merchant') return [nobody, anotherUser, aNonMerchant, anotherMerchant]
+  if (decision.access === 'user') return [nobody, anotherUser]
+  // A public endpoint that names a user takes that name only from the user's own session.
+  return decision.names || decision.company ? [nobody, anotherUser] : []
+}
+
+const cases = Object.entries(decisions).flatMap(([path, decision]) =>
+  callersOf(decision).map(([who, cookie]) => ({ path, decision, who, cookie })),
+)
+
+describe("requests for another's things are refused and change nothing", () => {
+  it.each(cases)('$path by $who', async ({ path, decision, who, cookie }) => {
+    const before = await databaseDigest(t.app.db)
+    const answer = await send(path, table[path], ownersRequest(path), cookie())
+    expect(answer.statusCode).toBeLessThan(500)
+    const { code } = answer.json()
+    const byName = (decision.names?.length ?? 0) + (decision.company?.length ?? 0) > 0
+    // Nobody must sign in, and a field naming someone else signs the caller out; the rest are the handlers' own refusals.
+    if (who === 'nobody' || byName) expect(code).toBe(-1)
+    else expect(code).not.toBe(200)
+    expect(await databaseDigest(t.app.db)).toBe(before)
   })
 })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { GoodsListEntry, GoodsRecord } from '../../../contract/index'
 import { buildTestApp, demoUserId, postJson, signedInCookie, type TestApp } from '../helpers'
+import { letReadCacheLapse, movableClock } from '../readCache'
 
 let t: TestApp
 let memberId: number
@@ -14,6 +15,7 @@ beforeAll(async () => {
   userCookie = await signedInCookie(t.app, 'user')
 })
 afterAll(() => t.close())
+movableClock()
 
 const answer = async (path: string, body: Record<string, unknown>, cookie?: string) => (await postJson(t.app, path, body, cookie)).json()
 
@@ -102,6 +104,7 @@ describe('app/goods/list', () => {
 
     const [withdrawn] = all
     await t.app.db.updateTable('goods').set({ onSale: 0 }).where('id', '=', withdrawn).execute()
+    letReadCacheLapse(t)
     try {
       expect(ids(await list({ type: 2 }))).toEqual(all.slice(1))
       expect((await answer('app/goods/detail', { id: withdrawn, add: 1 })).code).toBe(0)
@@ -163,12 +166,14 @@ describe('app/goods/detail', () => {
     })
   })
 
-  it('counts a view only when add is 1', async () => {
+  it('counts a view only when add is 1, and every one of them, however close together', async () => {
     const before = await viewsOf(goodsId)
     expect((await detail({ id: goodsId, add: 1 })).lookNum).toBe(before + 1)
-    expect((await detail({ id: goodsId, add: 0 })).lookNum).toBe(before + 1)
-    expect((await detail({ id: goodsId })).lookNum).toBe(before + 1)
-    expect(await viewsOf(goodsId)).toBe(before + 1)
+    expect((await detail({ id: goodsId, add: 1 })).lookNum).toBe(before + 2)
+    letReadCacheLapse(t)
+    expect((await detail({ id: goodsId, add: 0 })).lookNum).toBe(before + 2)
+    expect((await detail({ id: goodsId })).lookNum).toBe(before + 2)
+    expect(await viewsOf(goodsId)).toBe(before + 2)
   })
 
   it('refuses an unknown package without counting anything', async () => {
@@ -193,9 +198,12 @@ describe('app/goods/collect', () => {
 
   it('marks and unmarks the favourite; the detail, the count and the user centre follow', async () => {
     const scBefore = await favourites()
+    expect(await detail({ id: goodsId, userId: memberId }, memberCookie)).toMatchObject({ isLike: 0 })
     const mark = await answer('app/goods/collect', { id: goodsId, userId: memberId }, memberCookie)
     expect(mark).toMatchObject({ code: 200, data: 1, message: '收藏成功' })
+    // The user's own state is never from the cache, even right after the change.
     expect(await detail({ id: goodsId, userId: memberId }, memberCookie)).toMatchObject({ isLike: 1, collectNum: 1 })
+    letReadCacheLapse(t)
     // Someone else, or nobody, does not see it as theirs.
     expect(await detail({ id: goodsId })).toMatchObject({ isLike: 0, collectNum: 1 })
     expect(await favourites()).toBe(scBefore + 1)
@@ -210,18 +218,21 @@ describe('app/goods/collect', () => {
     const userId = await demoUserId(t.app, 'user')
     await answer('app/goods/collect', { id: goodsId, userId: memberId }, memberCookie)
     await answer('app/goods/collect', { id: goodsId, userId }, userCookie)
+    letReadCacheLapse(t)
     try {
       expect((await detail({ id: goodsId })).collectNum).toBe(2)
     } finally {
       await answer('app/goods/collect', { id: goodsId, userId: memberId }, memberCookie)
       await answer('app/goods/collect', { id: goodsId, userId }, userCookie)
     }
+    letReadCacheLapse(t)
     expect((await detail({ id: goodsId })).collectNum).toBe(0)
   })
 
   it('refuses another user’s id and nobody, changing nothing', async () => {
     expect((await answer('app/goods/collect', { id: goodsId, userId: memberId }, userCookie)).code).toBe(-1)
     expect((await answer('app/goods/collect', { id: goodsId, userId: memberId })).code).toBe(-1)
+    letReadCacheLapse(t)
     expect((await detail({ id: goodsId })).collectNum).toBe(0)
   })
 
@@ -240,6 +251,7 @@ describe('app/goods/collect', () => {
     } finally {
       await t.app.db.updateTable('goods').set({ onSale: 1 }).where('id', '=', goodsId).execute()
     }
+    letReadCacheLapse(t)
     expect((await detail({ id: goodsId })).collectNum).toBe(0)
   })
 })

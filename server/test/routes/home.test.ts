@@ -2,12 +2,14 @@ import { existsSync, readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findPage } from '../../../src/app/pageRegistry'
 import { buildTestApp, postJson, type TestApp } from '../helpers'
+import { letReadCacheLapse, movableClock } from '../readCache'
 
 let t: TestApp
 beforeAll(async () => {
   t = await buildTestApp()
 })
 afterAll(() => t.close())
+movableClock()
 
 const data = async (path: string, body: Record<string, unknown> = {}) => {
   const answer = (await postJson(t.app, path, body)).json()
@@ -42,6 +44,7 @@ describe('app/system/index and app/index/shenhe', () => {
   it('answers the switch as it is set (1 in the demo data)', async () => {
     expect(await data('app/index/shenhe')).toBe(1)
     await t.app.db.updateTable('systemSettings').set({ shenhe: 0 }).execute()
+    letReadCacheLapse(t)
     try {
       expect(await data('app/index/shenhe')).toBe(0)
     } finally {
@@ -64,6 +67,7 @@ describe('app/index/index', () => {
     const before = await data('app/index/index')
     expect(before).toBe(12386 + 1)
     await t.app.db.updateTable('users').set({ level: 2 }).where('phone', '=', '13800000001').execute()
+    letReadCacheLapse(t)
     try {
       expect(await data('app/index/index')).toBe(before + 1)
     } finally {
@@ -221,6 +225,7 @@ describe('app/brand/index and app/Brand/hot', () => {
   it('leaves out products taken off the shelves', async () => {
     const [best] = await hot(0, 1, 1)
     await t.app.db.updateTable('products').set({ onSale: 0 }).where('id', '=', best.id).execute()
+    letReadCacheLapse(t)
     try {
       expect((await everyPage(0)).map((p) => p.id)).not.toContain(best.id)
     } finally {

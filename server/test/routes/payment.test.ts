@@ -1,9 +1,10 @@
-import { createVerify, generateKeyPairSync } from 'node:crypto'
+import { createSign, createVerify, generateKeyPairSync } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { formatChinaSecond } from '../../src/china-time'
 import { alipaySdk, RefundRefused } from '../../src/payment/gateway'
+import { SandboxFaults } from '../../src/payment/sandboxFaults'
 import { sandboxKeys } from '../../src/payment/keys'
-import { sandboxRefund } from '../../src/plugins/alipaySandbox'
+import { sandboxRemote } from '../../src/plugins/alipaySandbox'
 import { signAsAlipay } from '../../src/payment/sandbox'
 import { readAlipaySettings } from '../../src/payment/settings'
 import { buildTestApp, postJson, type TestApp } from '../helpers'
@@ -103,6 +104,15 @@ describe('POST /app/alipay/notify', () => {
 
   const otherKey = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs1', format: 'pem' }).toString()
 
+  /** Alipay's key, but an algorithm we do not take: the older RSA (SHA-1), named as the notification likes. */
+  async function signedWithSha1(id: number, signType: string | undefined, signedTypeField: boolean) {
+    const { sign: _sign, sign_type: _type, ...fields } = await notification(t.app, id)
+    const named: Record<string, string> = signType === undefined ? fields : { ...fields, sign_type: signType }
+    const covered = signedTypeField ? named : fields
+    const content = Object.keys(covered).sort().map((k) => `${k}=${covered[k]}`).join('&')
+    return { ...named, sign: createSign('RSA-SHA1').update(content, 'utf8').sign(sandboxKeys(t.app.secrets).alipayPrivateKey, 'base64') }
+  }
+
   it.each<[string, (id: number) => Promise<Record<string, string>>, string]>([
     ['a tampered field', async (id) => ({ ...(await notification(t.app, id)), total_amount: '0.01' }), 'failure'],
     ['no signature', async (id) => {
@@ -111,6 +121,11 @@ describe('POST /app/alipay/notify', () => {
     }, 'failure'],
     ['a signature by another key', async (id) => signAsAlipay(await notification(t.app, id), otherKey), 'failure'],
     ["a signature by our own app's key", async (id) => signAsAlipay(await notification(t.app, id), sandboxKeys(t.app.secrets).appPrivateKey), 'failure'],
+    ['RSA-SHA1 named RSA', (id) => signedWithSha1(id, 'RSA', false), 'failure'],
+    ['RSA-SHA1 named RSA, the type signed too', (id) => signedWithSha1(id, 'RSA', true), 'failure'],
+    ['RSA-SHA1 named RSA2', (id) => signedWithSha1(id, 'RSA2', false), 'failure'],
+    ['RSA-SHA1 without a type', (id) => signedWithSha1(id, undefined, false), 'failure'],
+    ['a valid RSA2 signature named RSA', async (id) => ({ ...(await notification(t.app, id)), sign_type: 'RSA' }), 'failure'],
     ['a wrong amount, signed', async (id) => notification(t.app, id, { total_amount: '49.89' }), 'failure'],
     ['a wrong app id, signed', async (id) => notification(t.app, id, { app_id: '2021000000000001' }), 'failure'],
     ['an unknown order, signed', async (id) => notification(t.app, id, { out_trade_no: '99990101000000000000' }), 'failure'],
@@ -247,7 +262,11 @@ describe('the development sandbox', () => {
     const [payment] = await paymentsOf(id)
     const { orderNo } = await orderRow(t.app, id)
     const keys = sandboxKeys(t.app.secrets)
-    const send = sandboxRefund(t.app, alipaySdk({ appId: keys.appId, appPrivateKey: keys.appPrivateKey, alipayPublicKey: keys.alipayPublicKey }))
+    const { refund: send } = sandboxRemote(
+      t.app,
+      alipaySdk({ appId: keys.appId, appPrivateKey: keys.appPrivateKey, alipayPublicKey: keys.alipayPublicKey }),
+      new SandboxFaults(),
+    )
     const asked = { outTradeNo: orderNo, tradeNo: payment.tradeNo, amountFen: payment.amountFen, outRequestNo: `${orderNo}R` }
     await expect(send(asked)).resolves.toBeUndefined()
     await expect(send({ ...asked, tradeNo: '2026010522000000000000000000' })).rejects.toThrow(RefundRefused)

@@ -9,6 +9,15 @@ export type ServiceOrderStatus = 0 | 1 | 2 | 3
  */
 export type RefundState = 0 | 1 | 2 | 3
 
+/** A refund the development sandbox made as "Alipay", by the request number our app gave it. */
+export interface SandboxRefundsTable {
+  outRequestNo: string
+  outTradeNo: string
+  tradeNo: string
+  amountFen: number
+  refundedAt: number
+}
+
 /** One service package bought by a user, redeemed at a shop with a verification code. */
 export interface ServiceOrdersTable {
   id: Generated<number>
@@ -33,6 +42,10 @@ export interface ServiceOrdersTable {
   cancelledAt: number | null
   refundRequestedAt: number | null
   refundedAt: number | null
+  /** When an operator's approval sent the refund to Alipay; null before. */
+  refundClaimedAt: number | null
+  /** Why Alipay refused the last refund sent, when it did. */
+  refundRefusal: string | null
   usedAt: number | null
   usedShopId: number | null
 }

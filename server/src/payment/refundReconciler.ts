@@ -1,0 +1,63 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { Db } from '../db/index'
+import { settlingPayment } from '../repositories/payments'
+import { REFUNDING } from '../repositories/service-orders'
+import type { RefundStatusReader } from './gateway'
+import { finishRefund, refundRequestNo, reopenRefund } from './refunds'
+
+/** Longer than any refund call takes: an order claimed this recently may still be waiting for its answer. */
+export const REFUND_GRACE_MS = 2 * 60 * 1000
+
+export interface ReconcileDeps {
+  db: Db
+  refundStatus: RefundStatusReader
+  log: Pick<FastifyBaseLogger, 'error' | 'info'>
+  now?: number
+}
+
+export interface Reconciled {
+  finished: number
+  reopened: number
+  /** Still "refunding": Alipay could not tell, and is asked again next round. */
+  unsettled: number
+}
+
+/**
+ * Settles the refunds left "refunding" (the approval got no answer, or the server stopped in between):
+ * each claimed longer than the grace ago is looked up at Alipay by its request number, and finished
+ * when the money went back or reopened as a request when it did not.
+ */
+export async function reconcileRefunds({ db, refundStatus, log, now = Date.now() }: ReconcileDeps): Promise<Reconciled> {
+  const stuck = await db
+    .selectFrom('serviceOrders')
+    .select(['id', 'orderNo'])
+    .where('refundState', '=', REFUNDING)
+    // Claimed before the claim time was kept: as old as can be.
+    .where((eb) => eb.or([eb('refundClaimedAt', 'is', null), eb('refundClaimedAt', '<=', now - REFUND_GRACE_MS)]))
+    .orderBy('id')
+    .execute()
+  const result: Reconciled = { finished: 0, reopened: 0, unsettled: 0 }
+  for (const order of stuck) {
+    const payment = await settlingPayment(db, order.id)
+    if (!payment) {
+      await reopenRefund(db, order.id, '没有找到该订单的支付记录')
+      result.reopened++
+      continue
+    }
+    try {
+      const status = await refundStatus({ outTradeNo: order.orderNo, tradeNo: payment.tradeNo, outRequestNo: refundRequestNo(order.orderNo) })
+      if (status === 'refunded') {
+        await finishRefund(db, order.id, payment.id, now)
+        result.finished++
+      } else {
+        await reopenRefund(db, order.id, '支付宝未收到该退款')
+        result.reopened++
+      }
+    } catch (error) {
+      log.error({ err: error, orderNo: order.orderNo }, 'refund still unsettled: Alipay could not tell')
+      result.unsettled++
+    }
+  }
+  if (stuck.length > 0) log.info(result, 'refunds reconciled')
+  return result
+}
