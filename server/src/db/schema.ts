@@ -1,5 +1,5 @@
 import type { Generated, Insertable, Selectable } from 'kysely'
-import type { RateLimitHitsTable, SmsCodesTable } from './tables/account'
+import type { ConsentsTable, RateLimitHitsTable, SmsCodesTable } from './tables/account'
 import type { BannersTable, BrandsTable, NavEntriesTable, NoticesTable, ProductsTable, ServiceTilesTable, SystemSettingsTable } from './tables/home'
 import type { ChatConversationsTable, ChatMessagesTable, OperatorSessionsTable } from './tables/kefu'
 import type { CompanyLedgerTable, CompanyShopsTable, PaymentsTable, ServiceOrdersTable, VerificationCodesTable, VerificationsTable } from './tables/orders'
@@ -52,6 +52,7 @@ export interface Database {
   verifications: VerificationsTable
   companyShops: CompanyShopsTable
   companyLedger: CompanyLedgerTable
+  consents: ConsentsTable
 }
 
 export interface UsersTable {

@@ -5,6 +5,7 @@ import * as account from './003_account'
 import * as chat from './004_chat'
 import * as orders from './005_orders'
 import * as goods from './006_goods'
+import * as consents from './011_consents'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_chat': chat,
   '005_orders': orders,
   '006_goods': goods,
+  '011_consents': consents,
 }
