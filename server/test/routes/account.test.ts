@@ -470,6 +470,7 @@ describe('app/login/update', () => {
 
   it.each([
     ['a blank nickname', { nickName: '   ' }, '昵称不能为空'],
+    ['an empty nickname', { nickName: '' }, '昵称不能为空'],
     ['a nickname of 21 characters', { nickName: '车'.repeat(21) }, '昵称不能超过20个字'],
     ['nothing to change', {}, '请填写要修改的内容'],
   ])('refuses %s', async (_case, fields, message) => {
