@@ -53,7 +53,7 @@ describe('pages/company/hexiaodetail', () => {
       'app/company/hexiaodetail': () => ({ code: 200, data: { id: 9, title: '免费洗车一次' } }),
     })
     expect(platform.sent('app/company/hexiaodetail')).toEqual([{ id: '9', type: 2 }])
-    expect(wrapper.get('[data-testid="verification-benefit"]').text()).toBe('会员权益:免费洗车一次')
+    expect(wrapper.get('[data-testid="verification-benefit"]').text()).toBe('会员权益：免费洗车一次')
     expect(wrapper.find('[data-testid="verification-package"]').exists()).toBe(false)
     await confirm()
     expect(platform.sent('app/company/comfim')).toEqual([{ companyId: 12, id: 9, type: 2 }])

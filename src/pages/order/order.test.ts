@@ -52,7 +52,7 @@ describe('pages/order/order', () => {
       ['已完成', 'false'],
     ])
     const card = cards()[0]
-    expect(card.get('.kv-order-card__number').text()).toBe('订单号:S20250601002')
+    expect(card.get('.kv-order-card__number').text()).toBe('订单号：S20250601002')
     expect(card.get('[data-testid="order-state"]').text()).toBe('待使用')
     expect(card.get('.kv-order-card__num').text()).toBe('x1')
     expect(card.get('[data-testid="order-time"]').text()).toBe('下单时间：2025-06-01 10:20')
