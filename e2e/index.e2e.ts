@@ -61,9 +61,9 @@ describe('home tab', () => {
 
     // Both columns hold cards, each with its price, sales and member price.
     const card = page.getByTestId('waterfall-card').first()
-    expect(await card.getByTestId('card-price').textContent()).toMatch(/^￥\d+\.\d{2}$/)
+    expect(await card.getByTestId('card-price').textContent()).toMatch(/^¥\d+\.\d{2}$/)
     expect(await card.getByTestId('card-sales').textContent()).toMatch(/^\d+付款$/)
-    expect(await card.getByTestId('card-vip').textContent()).toMatch(/^会员价 ￥\d+\.\d{2}$/)
+    expect(await card.getByTestId('card-vip').textContent()).toMatch(/^会员价 ¥\d+\.\d{2}$/)
     for (const column of ['left', 'right']) {
       expect(await page.locator(`[data-column="${column}"] [data-testid="waterfall-card"]`).count()).toBeGreaterThan(2)
     }

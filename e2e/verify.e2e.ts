@@ -75,7 +75,7 @@ async function cameraFileShowing(page: Page, src: string): Promise<string> {
   return file
 }
 
-const amountOf = (text: string | null) => Number((text ?? '').replace(/[￥,]/g, ''))
+const amountOf = (text: string | null) => Number((text ?? '').replace(/[¥,]/g, ''))
 
 describe('verifying a service order at the shop', () => {
   it('the customer pays a package and shows its code; the merchant scans, checks and confirms it; the order is used', async () => {

@@ -38,7 +38,7 @@ describe('pages/company/hexiaodetail', () => {
     const { platform, wrapper } = await open('id=41&type=1')
     expect(platform.sent('app/company/hexiaodetail')).toEqual([{ id: '41', type: 1 }])
     expect(wrapper.get('[data-testid="verification-title"]').text()).toBe('标准洗车（轿车）')
-    expect(wrapper.get('[data-testid="verification-price"]').text()).toBe('￥39.90')
+    expect(wrapper.get('[data-testid="verification-price"]').text()).toBe('¥39.90')
     expect(wrapper.get('.kv-goods-summary__pic img').attributes('src')).toBe('/static/seed/goods/3.svg')
     expect(wrapper.findAll('.kv-info-rows__row').map((row) => row.text())).toEqual([
       '订单编号S20250601103012345',

@@ -56,7 +56,7 @@ describe('pages/company/hexiaolist', () => {
     expect(card.get('[data-testid="record-order-id"]').text()).toBe('订单号：S20250601103012345')
     expect(card.get('[data-testid="record-title"]').text()).toBe('套餐名称：标准洗车（轿车）')
     expect(card.get('[data-testid="record-time"]').text()).toBe('核销时间：2025-06-01 11:02')
-    expect(card.get('[data-testid="record-price"]').text()).toBe('￥39.90')
+    expect(card.get('[data-testid="record-price"]').text()).toBe('¥39.90')
   })
 
   it('sends the search text of every change as typed, and lists everything again once it is cleared', async () => {

@@ -30,20 +30,20 @@ describe('pages/me/company', () => {
       'app/login/usercheck': () => ({ code: 200, data: merchantUser({ companyMoney: money }) }),
     })
     expect(platform.sent('app/login/usercheck')).toEqual([{ id: 3 }])
-    expect(wrapper.get('[data-testid="company-money"]').text()).toBe('￥4,100.00')
-    expect(wrapper.get('[data-testid="company-withdrawn"]').text()).toBe('￥1,200.00')
+    expect(wrapper.get('[data-testid="company-money"]').text()).toBe('¥4,100.00')
+    expect(wrapper.get('[data-testid="company-withdrawn"]').text()).toBe('¥1,200.00')
 
     money = '3,090.00'
     page.events.fire('show', undefined)
     await flushPromises()
     expect(platform.sent('app/login/usercheck')).toHaveLength(2)
-    expect(wrapper.get('[data-testid="company-money"]').text()).toBe('￥3,090.00')
+    expect(wrapper.get('[data-testid="company-money"]').text()).toBe('¥3,090.00')
   })
 
   it('reads 0.00 for both amounts until the refresh answers', async () => {
     const { wrapper } = await open({ 'app/login/usercheck': () => undefined })
-    expect(wrapper.get('[data-testid="company-money"]').text()).toBe('￥0.00')
-    expect(wrapper.get('[data-testid="company-withdrawn"]').text()).toBe('￥0.00')
+    expect(wrapper.get('[data-testid="company-money"]').text()).toBe('¥0.00')
+    expect(wrapper.get('[data-testid="company-withdrawn"]').text()).toBe('¥0.00')
   })
 
   it.each([
@@ -124,7 +124,7 @@ describe('pages/me/company', () => {
     it('opens the merchant centre once the refreshed record says the user became a merchant', async () => {
       const { wrapper } = await open({}, userRecord({ id: 3, isCompany: 0 }))
       expect(wrapper.find('[data-testid="merchant-gate"]').exists()).toBe(false)
-      expect(wrapper.get('[data-testid="company-money"]').text()).toBe('￥4,100.00')
+      expect(wrapper.get('[data-testid="company-money"]').text()).toBe('¥4,100.00')
     })
 
     it('sends a signed-out visitor to the sign-in page, without asking for a record', async () => {

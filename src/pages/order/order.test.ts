@@ -56,7 +56,7 @@ describe('pages/order/order', () => {
     expect(card.get('[data-testid="order-state"]').text()).toBe('待使用')
     expect(card.get('.kv-order-card__num').text()).toBe('x1')
     expect(card.get('[data-testid="order-time"]').text()).toBe('下单时间：2025-06-01 10:20')
-    expect(card.get('.kv-order-card__paid').text()).toBe('实付款：￥99.50')
+    expect(card.get('.kv-order-card__paid').text()).toBe('实付款：¥99.50')
   })
 
   it('opened without a type marks no tab and asks without one', async () => {
