@@ -84,7 +84,12 @@ describe('pages/company/hexiaodetail', () => {
       { companyId: 12, id: 41, type: 1 },
       { companyId: 12, id: 41, type: 1 },
     ])
-    expect(platform.navigation.stack).toEqual(['/pages/me/company', '/pages/company/hexiaosuccess'])
+    // The success page is told what was verified.
+    const [[success]] = platform.navigation.argsOf('replacePage') as [[string]]
+    expect(platform.navigation.stack).toEqual(['/pages/me/company', success])
+    const url = new URL(success, 'http://app')
+    expect(url.pathname).toBe('/pages/company/hexiaosuccess')
+    expect(Object.fromEntries(url.searchParams)).toEqual({ type: '1', title: '标准洗车（轿车）', orderId: 'S20250601103012345', price: '39.90' })
     expect(platform.feedback.toasts).toEqual(['核销已超时，请重新扫码'])
   })
 

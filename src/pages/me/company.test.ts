@@ -109,6 +109,36 @@ describe('pages/me/company', () => {
     })
   })
 
+  describe('a code typed in by hand', () => {
+    async function typeIn(wrapper: Awaited<ReturnType<typeof open>>['wrapper'], code: string) {
+      await wrapper.get('[data-testid="company-type-code"]').trigger('click')
+      await wrapper.get('[data-testid="typed-code-popup-input"]').setValue(code)
+      await wrapper.get('[data-testid="typed-code-popup"]').trigger('submit')
+      await flushPromises()
+    }
+    const popupShown = () => document.querySelector('[data-testid="typed-code-popup"]') !== null
+
+    it('is looked up like a scanned one, trimmed, and opens its detail', async () => {
+      const { platform, wrapper } = await open({ 'app/company/hexiao': () => ({ code: 200, data: 41, type: 1 }) })
+      await typeIn(wrapper, ' 483920571634 ')
+      expect(platform.sent('app/company/hexiao')).toEqual([{ code: '483920571634' }])
+      expect(platform.navigation.argsOf('openPage')).toEqual([['/pages/company/hexiaodetail?id=41&type=1']])
+      expect(platform.scanner.argsOf('scanCode')).toEqual([])
+    })
+
+    it.each([
+      ['an empty entry', '  ', '请输入核销码', 0],
+      ['a refused code', '000000000000', '核销码无效或已过期', 1],
+    ])('%s shows why, sends no second request and keeps the entry open', async (_case, code, message, sent) => {
+      const { platform, wrapper } = await open({ 'app/company/hexiao': () => ({ code: 0, message: '核销码无效或已过期' }) })
+      await typeIn(wrapper, code)
+      expect(platform.feedback.toasts).toEqual([message])
+      expect(platform.sent('app/company/hexiao')).toHaveLength(sent)
+      expect(platform.navigation.calls).toEqual([])
+      expect(popupShown()).toBe(true)
+    })
+  })
+
   describe('the merchant gate', () => {
     it('offers a user who is not a merchant the application instead of any merchant action', async () => {
       const customer = userRecord({ id: 2, isCompany: 0, companyMoney: '88.00' })
