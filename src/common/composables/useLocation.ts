@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { GlobalState, type PositionRecord } from '@/app/globalState'
 import { StorageKeys } from '@/config/storageKeys'
-import { httpPost } from '@/common/api/apiClient'
+import { lookUpPlaceName } from '@/common/api/placeName'
 import { alert, hideBusy, showBusy, toast } from '@/common/platform/feedback'
 import { getLocation, LocationError, type Position } from '@/common/platform/location'
 import { storeGet, storeSet } from '@/common/platform/store'
@@ -54,10 +54,9 @@ export function useLocation() {
   }
 
   async function resolvePlace(position: Position): Promise<void> {
-    const envelope = await httpPost('app/kefu/dingwei', { latitude: position.latitude, longitude: position.longitude })
-    const name = envelope.data
+    const name = await lookUpPlaceName(position)
     // An answer without a place name (a refused request) must not blank the name on screen.
-    if (typeof name !== 'string' || name === '') return
+    if (name === '') return
     const record: PositionRecord = { ...position }
     weizhi.value = name
     GlobalState.location = record
@@ -77,11 +76,8 @@ export function useLocation() {
       tellWhyNoPosition(error, knewPosition)
       return
     }
-    try {
-      await resolvePlace(position)
-    } catch {
-      // No answer: nothing changes.
-    }
+    // No answer changes nothing.
+    await resolvePlace(position)
     hideBusy()
   }
 
