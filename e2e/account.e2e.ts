@@ -45,9 +45,8 @@ async function drawnPng(page: Page): Promise<Buffer> {
   return Buffer.from(dataUrl.split(',')[1], 'base64')
 }
 
-/** Registers `phone` on the open registration page with the code the development sender shows in its dialog. */
-async function register(page: Page, phone: string, password: string) {
-  await inTop(page, 'reg-phone').fill(phone)
+/** Asks for a code on the open page and answers the one the development sender shows in its dialog. */
+async function textedCode(page: Page): Promise<string> {
   await inTop(page, 'sms-code-button').click()
   const dialogTitle = page.locator('.van-dialog:visible .van-dialog__header')
   await expect.poll(() => dialogTitle.textContent()).toMatch(/^\d{6}$/)
@@ -55,7 +54,14 @@ async function register(page: Page, phone: string, password: string) {
   await page.locator('.van-dialog:visible .van-dialog__confirm').click()
   await expect.poll(() => inTop(page, 'sms-code-button').textContent()).toMatch(/^重新发送\d+s$/)
   expect(await inTop(page, 'sms-code-button').isDisabled()).toBe(true)
-  await inTop(page, 'reg-code').fill(code)
+  return code
+}
+
+/** Registers `phone` on the open registration page with the code the development sender shows in its dialog. */
+async function register(page: Page, phone: string, password: string) {
+  await inTop(page, 'reg-phone').fill(phone)
+  await inTop(page, 'consent-check').check()
+  await inTop(page, 'reg-code').fill(await textedCode(page))
   await inTop(page, 'reg-password').fill(password)
   await inTop(page, 'reg-passwordtwo').fill(password)
   await inTop(page, 'login-action').click()
@@ -160,6 +166,30 @@ describe('account', () => {
     await inTop(page, 'user-nickname').click()
     await expect.poll(() => onTop(page)).toBe('pages/me/updateinfo')
     await expect.poll(() => inTop(page, 'profile-code').locator('.kv-profile__text--bound').textContent()).toMatch(/^[A-Z0-9]{4,}$/)
+    await context.close()
+  })
+  // The demo user's account, which no other journey signs in with: a phone gets one code a minute, so a phone
+  // registered in this run could not be texted again so soon.
+  it('resets a forgotten password from the sign-in page with a code texted to the phone, then signs in with the new one', async () => {
+    const { context, page } = await returningPhone()
+    const phone = '13800000001'
+    await page.goto('/h5/pages/login/login')
+    await expect.poll(() => onTop(page)).toBe('pages/login/login')
+
+    await inTop(page, 'login-forgot').click()
+    await expect.poll(() => onTop(page)).toBe('pages/login/forgot')
+    await inTop(page, 'reset-phone').fill(phone)
+    await inTop(page, 'reset-code').fill(await textedCode(page))
+    await inTop(page, 'reset-password').fill('after888')
+    await inTop(page, 'reset-passwordtwo').fill('after888')
+    await inTop(page, 'login-action').click()
+    await expect.poll(() => toastText(page)).toBe('密码已重置，请重新登录')
+    await expect.poll(() => onTop(page), { timeout: 4000 }).toBe('pages/login/login')
+
+    await signIn(page, phone, 'korvani123')
+    await expect.poll(() => toastText(page)).toBe('手机号或密码错误')
+    await signIn(page, phone, 'after888')
+    await expect.poll(() => onTop(page)).not.toBe('pages/login/login')
     await context.close()
   })
 })

@@ -61,9 +61,9 @@ describe('home tab', () => {
 
     // Both columns hold cards, each with its price, sales and member price.
     const card = page.getByTestId('waterfall-card').first()
-    expect(await card.getByTestId('card-price').textContent()).toMatch(/^￥\d+\.\d{2}$/)
+    expect(await card.getByTestId('card-price').textContent()).toMatch(/^¥\d+\.\d{2}$/)
     expect(await card.getByTestId('card-sales').textContent()).toMatch(/^\d+付款$/)
-    expect(await card.getByTestId('card-vip').textContent()).toMatch(/^会员价 ￥\d+\.\d{2}$/)
+    expect(await card.getByTestId('card-vip').textContent()).toMatch(/^会员价 ¥\d+\.\d{2}$/)
     for (const column of ['left', 'right']) {
       expect(await page.locator(`[data-column="${column}"] [data-testid="waterfall-card"]`).count()).toBeGreaterThan(2)
     }
@@ -128,11 +128,14 @@ describe('home tab', () => {
     await context.close()
   })
 
-  it('keeps the invitation to locate when location is refused', async () => {
+  it('keeps the invitation to locate when location is refused, and says where to allow it', async () => {
     const { context, page } = await openHome({ geolocation: { latitude: 30.259, longitude: 120.125 } })
     await context.clearPermissions()
     await page.getByTestId('place-name').click()
-    await page.waitForTimeout(1500)
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.textContent()).toContain('请在浏览器的网站设置中允许本站使用位置信息')
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect.poll(() => dialog.count()).toBe(0)
     expect(await page.getByTestId('place-name').textContent()).toBe('点击获取位置信息')
     // The busy indicator is gone and the tab takes taps again.
     expect(await page.locator('.van-toast--loading').isVisible()).toBe(false)

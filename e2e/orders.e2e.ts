@@ -58,8 +58,8 @@ describe('service orders', () => {
     const title = await buyPackage(page, 3, true)
 
     // The cashier shows what the signed order string asks to pay: the total of the confirmation page.
-    const total = Number((await inTop(page, 'order-confirm-total').textContent())?.replace('￥', ''))
-    await expect.poll(() => page.getByTestId('cashier-amount').textContent()).toBe(`￥${total.toFixed(2)}`)
+    const total = Number((await inTop(page, 'order-confirm-total').textContent())?.replace('¥', ''))
+    await expect.poll(() => page.getByTestId('cashier-amount').textContent()).toBe(`¥${total.toFixed(2)}`)
     expect(await page.getByTestId('cashier-subject').textContent()).toBe(title)
     await page.getByTestId('cashier-pay').click()
     await expect.poll(() => onTop(page)).toBe('pages/order/success')

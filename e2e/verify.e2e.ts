@@ -76,7 +76,7 @@ async function cameraFileShowing(page: Page, src: string): Promise<string> {
   return file
 }
 
-const amountOf = (text: string | null) => Number((text ?? '').replace(/[￥,]/g, ''))
+const amountOf = (text: string | null) => Number((text ?? '').replace(/[¥,]/g, ''))
 
 describe('verifying a service order at the shop', () => {
   it('the customer pays a package and shows its code; the merchant scans, checks and confirms it; the order is used', async () => {
@@ -158,7 +158,7 @@ describe('verifying a service order at the shop', () => {
     await topPage(shop).getByTestId('title-search').fill(orderNo.slice(-6))
     expect((await searched).request().postDataJSON()).toMatchObject({ key: orderNo.slice(-6), datetype: 1, type: 1 })
     await expect.poll(() => cards.count()).toBe(1)
-    expect(await cards.first().getByTestId('record-order-id').textContent()).toBe(`订单号:${orderNo}`)
+    expect(await cards.first().getByTestId('record-order-id').textContent()).toBe(`订单号：${orderNo}`)
     await shot(shop, '7-records-search')
     await cards.first().getByTestId('record-copy').click()
     await expect.poll(() => toastText(shop)).toBe('复制成功')

@@ -23,19 +23,23 @@ const password = (label: string) => f.text({ max: 64, label })
 
 export const accountEndpoints = {
   /**
-   * Texts a six-digit code: for registration, or (`purpose` "reset", signed in) to the account's own
-   * phone, where it stands in for the old password in a password change. `data` is the code itself
-   * only while the development sender is configured, else empty.
+   * Texts a six-digit code: for registration, or (`purpose` "reset") for a new password. Signed in, a reset
+   * code goes only to the account's own phone; signed out, the answer is the same whether or not the phone
+   * has an account, and only an account's phone is texted. `data` is the code itself only while the
+   * development sender is configured, else empty.
    */
   'app/sms/send': get<{ data: string }>()(
     {
       phone,
       purpose: optional(f.text({ max: 10, pattern: /^(register|reset)$/ })),
     },
-    // A reset code goes only to the session's own phone: the handler checks that one.
+    // A reset code for a phone goes only to that phone; the answer says nothing of whether it is registered.
     { access: 'public', userAction: true },
   ),
-  /** Registration. `inviter`: the id of the user whose invitation link was followed. */
+  /**
+   * Registration. `inviter`: the id of the user whose invitation link was followed. `agree` 1: the person
+   * accepted the user agreement and the privacy policy (refused without it).
+   */
   'app/login/insert': post<NoPayload>()(
     {
       phone,
@@ -43,6 +47,17 @@ export const accountEndpoints = {
       password: password('密码'),
       passwordtwo: password('确认密码'),
       inviter: optional(f.id()),
+      agree: optional(f.int({ min: 0, max: 1 })),
+    },
+    { access: 'public', userAction: true },
+  ),
+  /** A new password for a forgotten one, proven by a reset code texted to the phone; every session of the account ends. */
+  'app/login/reset': post<NoPayload>()(
+    {
+      phone,
+      code: f.text({ max: 10, label: '验证码' }),
+      password: password('密码'),
+      passwordtwo: password('确认密码'),
     },
     { access: 'public', userAction: true },
   ),

@@ -1,5 +1,5 @@
 import type { Generated, Insertable, Selectable } from 'kysely'
-import type { RateLimitHitsTable, SignInDevicesTable, SmsCodesTable } from './tables/account'
+import type { ConsentsTable, RateLimitHitsTable, SignInDevicesTable, SmsCodesTable } from './tables/account'
 import type { BannersTable, BrandsTable, NavEntriesTable, NoticesTable, ProductsTable, ServiceTilesTable, SystemSettingsTable } from './tables/home'
 import type { ChatConversationsTable, ChatMessagesTable, OperatorSessionsTable } from './tables/kefu'
 import type { JobsTable } from './tables/jobs'
@@ -66,6 +66,7 @@ export interface Database {
   companyLedger: CompanyLedgerTable
   refusedVerifications: RefusedVerificationsTable
   jobs: JobsTable
+  consents: ConsentsTable
 }
 
 export interface UsersTable {

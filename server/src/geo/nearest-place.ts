@@ -18,22 +18,32 @@ export function greatCircleKm(a: Position, b: Position): number {
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
-// From the finest level to the coarsest: a district only when the point is plainly in it, a capital
-// within a few hours' drive, otherwise just the province, and nothing at all far from China.
+// For points outside every district outline: a district only when the point is plainly near it, otherwise just
+// the province (a capital hundreds of kilometres away would name the wrong city), and nothing far from China.
 const levels: readonly { places: readonly Place[]; withinKm: number; name: (place: Place) => string }[] = [
   { places: hangzhouDistricts, withinKm: 20, name: (place) => place.name },
-  { places: provincialCapitals, withinKm: 300, name: (place) => place.name },
   { places: [...provincialCapitals, ...provinceOutposts], withinKm: 500, name: (place) => place.province },
 ]
+
+function nearest(position: Position, places: readonly Place[]): { place: Place; km: number } | null {
+  let best: { place: Place; km: number } | null = null
+  for (const place of places) {
+    const km = greatCircleKm(position, place)
+    if (!best || km < best.km) best = { place, km }
+  }
+  return best
+}
+
+/** The district of 杭州市 nearest to a position, when the position is plainly near one (the 2021 division). */
+export function hangzhouDistrictNear(position: Position): string | null {
+  const best = nearest(position, hangzhouDistricts)
+  return best && best.km <= levels[0].withinKm ? best.place.name : null
+}
 
 /** The name of the gazetteer place nearest to a position, at the finest level that reaches it. */
 export function placeNameNear(position: Position): string {
   for (const level of levels) {
-    let best: { place: Place; km: number } | null = null
-    for (const place of level.places) {
-      const km = greatCircleKm(position, place)
-      if (!best || km < best.km) best = { place, km }
-    }
+    const best = nearest(position, level.places)
     if (best && best.km <= level.withinKm) return level.name(best.place)
   }
   return UNKNOWN_PLACE

@@ -6,13 +6,16 @@ type Coerced = { value: unknown } | { problem: string }
 /**
  * Checks a request against an endpoint's fields and coerces it to their types. Clients send
  * numbers as digit texts (forms can do nothing else), so texts are accepted wherever a number
- * or a flag is expected; "" and null stand for an absent field; unknown fields are dropped.
+ * or a flag is expected; null, and "" where a number, a flag or a required field is expected, stand for an
+ * absent field; unknown fields are dropped. An optional text sent as "" is present and empty: a nickname
+ * cleared is a change to refuse by name, not a field left out.
  */
 export function validateParams(shape: Shape, input: Record<string, unknown>): Validation {
   const value: Record<string, unknown> = {}
   for (const [name, field] of Object.entries(shape)) {
     const raw = Object.hasOwn(input, name) ? input[name] : undefined
-    if (raw === undefined || raw === null || raw === '') {
+    const emptyText = raw === '' && field.kind === 'text' && field.optional === true
+    if (raw === undefined || raw === null || (raw === '' && !emptyText)) {
       if (field.optional) continue
       return { ok: false, reason: describe(name, field, '不能为空') }
     }

@@ -9,6 +9,7 @@ import * as hardening from './007_hardening'
 import * as sessionUse from './008_session_use'
 import * as safeguards from './009_safeguards'
 import * as refundOutcomes from './010_refund_outcomes'
+import * as consents from './011_consents'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '008_session_use': sessionUse,
   '009_safeguards': safeguards,
   '010_refund_outcomes': refundOutcomes,
+  '011_consents': consents,
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import fp from 'fastify-plugin'
 import { framedByOurApp } from './securityHeaders'
@@ -12,6 +13,11 @@ export const documents = [
 const UPDATED = '2025年1月1日'
 const folder = new URL('../documents/', import.meta.url)
 const read = (file: string) => readFileSync(new URL(file, folder), 'utf8')
+
+/** The version of a document as served now: a digest of its text, so that every edit is a new version. */
+export function documentVersion(file: (typeof documents)[number]['file']): string {
+  return createHash('sha256').update(read(file)).digest('hex').slice(0, 16)
+}
 
 /** A document's body inside the shared page, rendered once: the texts change only with a release. */
 function renderDocument(layout: string, title: string, body: string): string {

@@ -65,19 +65,36 @@ export interface GoodsQuery {
   dearestFirst: boolean
   /** Part of the title; empty = every package. */
   key: string
-  /** Packages in any of these classes; empty = every package. */
+  /** Chosen classes: a package must be in one of the chosen classes of each group; empty = every package. */
   classIds: readonly number[]
 }
 
 // "%" and "_" typed by the user are letters to look for, not patterns.
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
+/**
+ * The chosen classes grouped by their filter group: chips of one group widen the choice, each further group
+ * narrows it ("洗车美容" and "新能源车" = washing packages for electric cars). An id that names no class is a group
+ * of its own and matches nothing, as it always did.
+ */
+async function chosenClassesByGroup(db: Db, classIds: readonly number[]): Promise<number[][]> {
+  if (classIds.length === 0) return []
+  const known = await db.selectFrom('goodsClasses').select(['id', 'groupId']).where('id', 'in', [...classIds]).execute()
+  const groupOf = new Map(known.map((entry) => [entry.id, entry.groupId]))
+  const groups = new Map<number | null, number[]>()
+  for (const id of new Set(classIds)) {
+    const group = groupOf.get(id) ?? null
+    groups.set(group, [...(groups.get(group) ?? []), id])
+  }
+  return [...groups.values()]
+}
+
 /** One page of the packages on sale, searched, filtered and sorted as the package list asks. */
 export async function listGoods(db: Db, query: GoodsQuery): Promise<GoodsListEntry[]> {
   let select = db.selectFrom('goods').select(goodsListColumns).where('onSale', '=', 1)
   if (query.key !== '') select = select.where(sql<boolean>`${sql.ref('title')} like ${likePattern(query.key)} escape '\\'`)
-  if (query.classIds.length > 0) {
-    select = select.where('id', 'in', db.selectFrom('goodsClassLinks').select('goodsId').where('classId', 'in', [...query.classIds]))
+  for (const classIds of await chosenClassesByGroup(db, query.classIds)) {
+    select = select.where('id', 'in', db.selectFrom('goodsClassLinks').select('goodsId').where('classId', 'in', classIds))
   }
   // Every order ends on the id, so that pages never overlap.
   switch (query.sort) {

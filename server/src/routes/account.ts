@@ -1,13 +1,16 @@
 import { isAcceptablePassword, isMobilePhone, passwordRuleMessage } from '../auth/credential-rules'
 import { changePassword, passwordChangeGate } from '../auth/password-change'
+import { resetPassword } from '../auth/password-reset'
 import { endOtherSessions, sessionCookie } from '../auth/sessions'
 import { consumeSmsCode } from '../auth/sms-codes'
-import { notSignedIn, ok, okWith, refuse } from '../http/envelope'
+import { ok, okWith, refuse } from '../http/envelope'
 import { signedInUser, type Handler, type HandlerContext } from '../http/handler'
 import { isPhoneRegistered, updateProfile, userExists, type ProfileChanges } from '../repositories/account'
 import { listPopularGoods } from '../repositories/goods'
 import { bindReferrer, type ReferrerBinding } from '../repositories/referrers'
 import { isOwnUpload } from '../repositories/uploads'
+import { recordRegistrationConsent } from '../repositories/consents'
+import { inTransaction } from '../repositories/transaction'
 import { createUser } from '../repositories/users'
 import { displayName } from '../security/displayText'
 import { rateLimiter } from '../security/rateLimit'
@@ -21,17 +24,17 @@ const send: Handler<'app/sms/send'> = async ({ phone, purpose: requested }, cont
   const { db, request, settings, user } = context
   if (!isMobilePhone(phone)) return refuse('请输入正确的手机号')
   const purpose: SmsPurpose = requested === 'reset' ? 'reset' : 'register'
-  // A reset code only ever goes to the signed-in account's own phone.
-  if (purpose === 'reset') {
-    if (!user) return notSignedIn()
-    if (user.phone !== phone) return refuse('请输入本账号绑定的手机号')
-  }
+  // Signed in, a reset code only ever goes to the account's own phone. Signed out, a phone without an account
+  // gets the same answer as one with, so that the reset tells no more about who is registered than registration.
+  if (purpose === 'reset' && user && user.phone !== phone) return refuse('请输入本账号绑定的手机号')
+  const deliver = purpose === 'register' || user !== null || (await isPhoneRegistered(db, phone))
   try {
     const outcome = await sendSmsCode(db, rateLimiter(db), smsSender(settings.sms, request.log), {
       phone,
       purpose,
       address: request.ip,
       key: smsCodeKey(context),
+      deliver,
     })
     return outcome.sent ? ok(outcome.shown, { message: '验证码已发送' }) : refuse(outcome.message)
   } catch (error) {
@@ -40,8 +43,9 @@ const send: Handler<'app/sms/send'> = async ({ phone, purpose: requested }, cont
   }
 }
 
-const insert: Handler<'app/login/insert'> = async ({ phone, code, password, passwordtwo, inviter }, context) => {
+const insert: Handler<'app/login/insert'> = async ({ phone, code, password, passwordtwo, inviter, agree }, context) => {
   const { db } = context
+  if (agree !== 1) return refuse('请先阅读并同意《用户协议》和《隐私政策》')
   if (!isMobilePhone(phone)) return refuse('请输入正确的手机号')
   if (!isAcceptablePassword(password)) return refuse(passwordRuleMessage)
   if (password !== passwordtwo) return refuse('两次密码不一致')
@@ -50,13 +54,24 @@ const insert: Handler<'app/login/insert'> = async ({ phone, code, password, pass
   // An invitation link naming an account that is gone still lets the person register.
   const referrerId = inviter !== undefined && (await userExists(db, inviter)) ? inviter : null
   try {
-    await createUser(db, { phone, nickname: `车友${phone.slice(-4)}`, password, referrerId })
+    await inTransaction(db, async (trx) => {
+      const userId = await createUser(trx, { phone, nickname: `车友${phone.slice(-4)}`, password, referrerId })
+      await recordRegistrationConsent(trx, userId)
+    })
   } catch (error) {
     // Two registrations of one phone at once: the unique phone column lets only one through.
     if (await isPhoneRegistered(db, phone)) return refuse('该手机号已注册，请直接登录')
     throw error
   }
   return okWith({ message: '注册成功，请登录' })
+}
+
+const reset: Handler<'app/login/reset'> = async ({ phone, code, password, passwordtwo }, context) => {
+  if (!isMobilePhone(phone)) return refuse('请输入正确的手机号')
+  if (!isAcceptablePassword(password)) return refuse(passwordRuleMessage)
+  if (password !== passwordtwo) return refuse('两次密码不一致')
+  const outcome = await resetPassword(context.db, phone, code, password, smsCodeKey(context))
+  return outcome === 'reset' ? okWith({ message: '密码已重置，请重新登录' }) : refuse('验证码错误或已过期')
 }
 
 // This endpoint carries its text in `msg` instead of `message`.
@@ -125,6 +140,7 @@ const hot: Handler<'app/goods/hot'> = async ({ pageNum = 1, pageSize = 10 }, { d
 export const accountHandlers = {
   'app/sms/send': send,
   'app/login/insert': insert,
+  'app/login/reset': reset,
   'personal/changepassword': changepassword,
   'app/login/update': update,
   'app/login/code': code,

@@ -21,6 +21,11 @@ export interface SmsCodeRequest {
   address: string
   /** Key of the codes' hashes. */
   key: string
+  /**
+   * False for a reset asked for a phone without an account: the limits count as for any phone and the answer
+   * is the same, but no code is issued or texted.
+   */
+  deliver?: boolean
 }
 
 export type SmsCodeOutcome = { sent: true; shown: string } | { sent: false; message: string }
@@ -30,7 +35,7 @@ export type SmsCodeOutcome = { sent: true; shown: string } | { sent: false; mess
  * twenty a day in all; per address: thirty an hour). Throws when the sender fails; the code is then withdrawn.
  */
 export async function sendSmsCode(db: Db, limiter: RateLimiter, sender: SmsSender, request: SmsCodeRequest): Promise<SmsCodeOutcome> {
-  const { phone, purpose, address, key } = request
+  const { phone, purpose, address, key, deliver = true } = request
   const full = await limiter.take([
     [perPhoneMinute, phone],
     [perPhoneAddressDay, `${phone}@${address}`],
@@ -38,6 +43,7 @@ export async function sendSmsCode(db: Db, limiter: RateLimiter, sender: SmsSende
     [perAddressHour, address],
   ])
   if (full) return { sent: false, message: full.refusal }
+  if (!deliver) return { sent: true, shown: '' }
 
   const code = await issueSmsCode(db, key, phone, purpose)
   try {

@@ -81,8 +81,12 @@ describe('validateParams presence', () => {
     expect(validateParams(shape, { id: value })).toEqual({ ok: false, reason: 'id 不能为空' })
   })
 
-  it.each([null, ''])('an optional field given as %j is absent', (value) => {
-    expect(validateParams(shape, { id: 1, nick: value, page: value })).toEqual({ ok: true, value: { id: 1 } })
+  it.each([
+    [null, { id: 1 }],
+    // An optional text sent empty is an empty text (a nickname cleared); an empty number is still absent.
+    ['', { id: 1, nick: '' }],
+  ])('optional fields given as %j arrive as %j', (value, expected) => {
+    expect(validateParams(shape, { id: 1, nick: value, page: value })).toEqual({ ok: true, value: expected })
   })
 
   it('names the field by its label when it has one', () => {

@@ -60,7 +60,7 @@ async function textedCode(phone: string, address: string, purpose?: string, cook
 }
 
 const register = (fields: Record<string, unknown>, address?: string) =>
-  post('app/login/insert', { password: 'secret123', passwordtwo: 'secret123', ...fields }, { address })
+  post('app/login/insert', { password: 'secret123', passwordtwo: 'secret123', agree: 1, ...fields }, { address })
 
 const userByPhone = (phone: string) => t.app.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
 
@@ -218,13 +218,79 @@ describe('app/sms/send', () => {
     expect((await get('app/sms/send', { phone: freshPhone() }, { address })).json().message).toBe('获取验证码过于频繁，请稍后再试')
   })
 
-  it('sends a reset code only to the signed-in account’s own phone', async () => {
+  it('sends a reset code signed in only to the account’s own phone', async () => {
     const account = await newAccount()
     const address = freshAddress()
-    expect((await get('app/sms/send', { phone: account.phone, purpose: 'reset' }, { address })).json().code).toBe(-1)
     const other = await get('app/sms/send', { phone: freshPhone(), purpose: 'reset' }, { address, cookie: account.cookie })
     expect(other.json()).toEqual({ code: 0, message: '请输入本账号绑定的手机号' })
     await textedCode(account.phone, address, 'reset', account.cookie)
+  })
+
+  it('signed out, answers a reset for a phone without an account as for one with, and texts only the account', async () => {
+    const account = await newAccount()
+    const stranger = freshPhone()
+    const address = freshAddress()
+    expect(await textedCode(account.phone, address, 'reset')).toMatch(/^\d{6}$/)
+    // The console sender shows the code it would text; for the stranger nothing is texted and nothing stored.
+    expect(await textedCode(stranger, address, 'reset')).toBe('')
+    const stored = await t.app.db.selectFrom('smsCodes').select(['phone', 'purpose']).where('phone', 'in', [account.phone, stranger]).execute()
+    expect(stored).toEqual([{ phone: account.phone, purpose: 'reset' }])
+    // The limits count for both alike.
+    for (const phone of [account.phone, stranger]) {
+      expect((await get('app/sms/send', { phone, purpose: 'reset' }, { address })).json().message).toBe('验证码发送太频繁，请60秒后再试')
+    }
+  })
+})
+
+describe('app/login/reset', () => {
+  const reset = (fields: Record<string, unknown>, options: CallOptions = {}) =>
+    post('app/login/reset', { password: 'fresh123', passwordtwo: 'fresh123', ...fields }, options)
+
+  it('sets the new password with a reset code texted to the phone and ends every session of the account', async () => {
+    const account = await newAccount()
+    const otherDevice = sessionCookie.header(await createSession(t.app.db, account.id))
+    const address = freshAddress()
+    const code = await textedCode(account.phone, address, 'reset')
+    const answer = await reset({ phone: account.phone, code }, { address, cookie: account.cookie })
+    expect(answer.json()).toEqual({ code: 200, message: '密码已重置，请重新登录' })
+    for (const cookie of [account.cookie, otherDevice]) expect((await usercheck(account.id, cookie)).json().code).toBe(-1)
+    expect((await signIn(account.phone, demoPassword, address)).json().code).toBe(0)
+    expect((await signIn(account.phone, 'fresh123', address)).json().code).toBe(200)
+    // The code is used up.
+    expect((await reset({ phone: account.phone, code, password: 'again123', passwordtwo: 'again123' }, { address })).json()).toEqual({
+      code: 0,
+      message: '验证码错误或已过期',
+    })
+  })
+
+  it.each([
+    ['a registration code', 'register'],
+    ['a wrong code', 'wrong'],
+  ])('refuses %s and keeps the password and the sessions', async (_case, kind) => {
+    const account = await newAccount()
+    const address = freshAddress()
+    const texted = await textedCode(account.phone, address, kind === 'register' ? undefined : 'reset')
+    const code = kind === 'wrong' ? String((Number(texted) + 1) % 1_000_000).padStart(6, '0') : texted
+    expect((await reset({ phone: account.phone, code }, { address })).json()).toEqual({ code: 0, message: '验证码错误或已过期' })
+    expect((await usercheck(account.id, account.cookie)).json().code).toBe(200)
+    expect((await signIn(account.phone, demoPassword, address)).json().code).toBe(200)
+  })
+
+  it.each([
+    ['different entries', { password: 'fresh123', passwordtwo: 'fresh124' }, '两次密码不一致'],
+    ['a password of five characters', { password: '12345', passwordtwo: '12345' }, '密码长度须为6-20位'],
+    ['a phone that is no mobile number', { phone: '12345' }, '请输入正确的手机号'],
+  ])('refuses %s before it looks at the code, which stays usable', async (_case, fields, message) => {
+    const account = await newAccount()
+    const address = freshAddress()
+    const code = await textedCode(account.phone, address, 'reset')
+    expect((await reset({ phone: account.phone, code, ...fields }, { address })).json()).toEqual({ code: 0, message })
+    expect((await reset({ phone: account.phone, code }, { address })).json().code).toBe(200)
+  })
+
+  it('refuses any code for a phone without an account', async () => {
+    const phone = freshPhone()
+    expect((await reset({ phone, code: '000000' })).json()).toEqual({ code: 0, message: '验证码错误或已过期' })
   })
 })
 
@@ -242,6 +308,25 @@ describe('app/login/insert', () => {
     expect(user?.passwordHash).not.toContain('secret123')
     expect(user?.promotionCode).toMatch(/^[A-HJ-NP-Z2-9]{6}$/)
     expect((await signIn(phone, 'secret123', address)).json().code).toBe(200)
+  })
+
+  it('refuses without the acceptance of the documents and records what was accepted, with its version and time', async () => {
+    useClock()
+    const phone = freshPhone()
+    const address = freshAddress()
+    const code = await textedCode(phone, address)
+    for (const agree of [undefined, 0]) {
+      expect((await register({ phone, code, agree }, address)).json()).toEqual({ code: 0, message: '请先阅读并同意《用户协议》和《隐私政策》' })
+    }
+    expect(await userByPhone(phone)).toBeUndefined()
+    expect((await register({ phone, code }, address)).json().code).toBe(200)
+    const { id: userId } = await t.app.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()
+    const consents = await t.app.db.selectFrom('consents').selectAll().where('userId', '=', userId).orderBy('document').execute()
+    expect(consents).toEqual([
+      { userId, document: 'xieyi', version: expect.stringMatching(/^[0-9a-f]{16}$/), acceptedAt: Date.now() },
+      { userId, document: 'yinsi', version: expect.stringMatching(/^[0-9a-f]{16}$/), acceptedAt: Date.now() },
+    ])
+    expect(consents[0].version).not.toBe(consents[1].version)
   })
 
   it.each([
@@ -427,6 +512,7 @@ describe('app/login/update', () => {
 
   it.each([
     ['a blank nickname', { nickName: '   ' }, '昵称不能为空'],
+    ['an empty nickname', { nickName: '' }, '昵称不能为空'],
     ['a nickname of 21 characters', { nickName: '车'.repeat(21) }, '昵称不能超过20个字'],
     ['nothing to change', {}, '请填写要修改的内容'],
   ])('refuses %s', async (_case, fields, message) => {

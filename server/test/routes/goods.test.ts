@@ -72,19 +72,27 @@ describe('app/goods/list', () => {
     })
   })
 
-  it('keeps the packages of any chosen class, in the chosen sort', async () => {
-    const [ev, washing] = [await classIdOf('新能源车'), await classIdOf('洗车美容')]
+  it('keeps a package in one of the chosen classes of each group: OR within a group, AND across groups', async () => {
     const links = await t.app.db.selectFrom('goodsClassLinks').select(['goodsId', 'classId']).execute()
     const inAny = (classes: number[]) => new Set(links.filter((link) => classes.includes(link.classId)).map((link) => link.goodsId))
+    const both = (a: Set<number>, b: Set<number>) => new Set([...a].filter((id) => b.has(id)))
+    const [washing, repair, sedan, ev] = await Promise.all(['洗车美容', '保养维修', '轿车', '新能源车'].map(classIdOf))
 
     const evOnly = await list({ type: 3, classId: [ev] })
     expect(new Set(ids(evOnly))).toEqual(inAny([ev]))
-    const either = await list({ type: 3, classId: [washing, ev] })
-    expect(new Set(ids(either))).toEqual(inAny([ev, washing]))
-    expect(either.length).toBeGreaterThan(evOnly.length)
-    expect(either.map((entry) => Number(entry.price))).toEqual(either.map((entry) => Number(entry.price)).sort((a, b) => a - b))
-    // A class nobody has, or no class at all.
+    const eitherType = await list({ classId: [sedan, ev] })
+    expect(new Set(ids(eitherType))).toEqual(inAny([sedan, ev]))
+
+    const washingForEv = await list({ type: 3, classId: [washing, ev] })
+    expect(new Set(ids(washingForEv))).toEqual(both(inAny([washing]), inAny([ev])))
+    expect(washingForEv.length).toBeGreaterThan(0)
+    expect(washingForEv.map((entry) => Number(entry.price))).toEqual(washingForEv.map((entry) => Number(entry.price)).sort((a, b) => a - b))
+
+    const mixed = await list({ classId: [washing, repair, ev] })
+    expect(new Set(ids(mixed))).toEqual(both(inAny([washing, repair]), inAny([ev])))
+    // A class nobody has narrows to nothing, alone or with others; no class at all keeps every package.
     expect(await list({ classId: [999999] })).toEqual([])
+    expect(await list({ classId: [ev, 999999] })).toEqual([])
     expect(await list({ classId: [] })).toHaveLength((await onSale()).length)
   })
 

@@ -245,20 +245,32 @@ describe('app/brand/index and app/Brand/hot', () => {
 })
 
 describe('app/kefu/dingwei', () => {
+  // GPS (WGS-84) positions, as phones send them.
   it.each([
     ['灵隐寺', 30.242, 120.101, '杭州市西湖区'],
+    // Hangzhou is named in its 2021 division.
     ['钱江新城', 30.245, 120.21, '杭州市上城区'],
     ['滨江星光大道', 30.207, 120.214, '杭州市滨江区'],
     ['萧山国际机场', 30.236, 120.432, '杭州市萧山区'],
     ['未来科技城', 30.28, 120.0, '杭州市余杭区'],
     ['千岛湖镇', 29.605, 119.03, '杭州市淳安县'],
-    // Near Hangzhou but in none of its districts: the capital stands in.
-    ['绍兴市区', 30.0, 120.58, '浙江省杭州市'],
-    ['布达拉宫', 29.6578, 91.1169, '西藏自治区拉萨市'],
-    ['天安门', 39.9087, 116.3975, '北京市'],
-    ['维多利亚港', 22.29, 114.17, '香港特别行政区'],
-    // Far from every capital: only the province is known.
-    ['喀什', 39.47, 75.99, '新疆维吾尔自治区'],
+    // Cities that once read as the nearest provincial capital.
+    ['深圳福田中心区', 22.5431, 114.0579, '深圳市福田区'],
+    ['苏州观前街', 31.3117, 120.62, '苏州市姑苏区'],
+    ['青岛五四广场', 36.0613, 120.3843, '青岛市市南区'],
+    ['厦门中山路', 24.4546, 118.076, '厦门市思明区'],
+    ['绍兴市区', 30.0, 120.58, '绍兴市越城区'],
+    ['布达拉宫', 29.6578, 91.1169, '拉萨市城关区'],
+    ['天安门', 39.9087, 116.3975, '北京市东城区'],
+    ['喀什', 39.47, 75.99, '喀什地区喀什市'],
+    // Either side of a border a few kilometres apart: Shenzhen and Hong Kong, Suzhou and Shanghai.
+    ['罗湖口岸', 22.533, 114.116, '深圳市罗湖区'],
+    ['上水', 22.5016, 114.1282, '香港特别行政区北区'],
+    ['花桥', 31.3, 121.11, '苏州市昆山市'],
+    ['安亭', 31.295, 121.165, '上海市嘉定区'],
+    // Off the coast, outside every district: the province, not the nearest capital's city.
+    ['青岛外海', 36.0, 120.8, '山东省'],
+    ['厦门外海', 24.35, 118.3, '福建省'],
     ['东京', 35.68, 139.69, '未知位置'],
     ['大西洋', 0, 0, '未知位置'],
   ])('names %s', async (_place, latitude, longitude, name) => {
@@ -266,7 +278,7 @@ describe('app/kefu/dingwei', () => {
   })
 
   it('takes the coordinates as texts, as forms send them', async () => {
-    expect(await data('app/kefu/dingwei', { latitude: '29.65', longitude: '91.17' })).toBe('西藏自治区拉萨市')
+    expect(await data('app/kefu/dingwei', { latitude: '29.65', longitude: '91.17' })).toBe('拉萨市城关区')
   })
 
   it.each([

@@ -5,7 +5,7 @@ import { GlobalState } from '@/app/globalState'
 import { AppConfig } from '@/config/appConfig'
 import { installFakePlatform, type FakePlatform } from '@/common/platform/fake'
 import { TransportError } from '@/common/platform/network'
-import { NO_PLACE_TEXT, useLocation } from './useLocation'
+import { BROWSER_LOCATION_DENIED, NO_PLACE_TEXT, useLocation } from './useLocation'
 
 const hangzhou = { latitude: 30.2592, longitude: 120.1304 }
 const oldPlace = { latitude: 31.23, longitude: 121.47 }
@@ -78,6 +78,22 @@ describe('useLocation', () => {
     expect(posted).toEqual([])
     expect(weizhi.value).toBe(place)
     expect(GlobalState.location).toEqual(position)
+  })
+
+  const known = { weizhi: '上海市黄浦区', location: oldPlace }
+  it.each([
+    { reason: 'denied' as const, stored: {}, alerts: [[BROWSER_LOCATION_DENIED, '无法获取位置']], toasts: [] },
+    { reason: 'denied' as const, stored: known, alerts: [[BROWSER_LOCATION_DENIED, '无法获取位置']], toasts: [] },
+    { reason: 'timeout' as const, stored: {}, alerts: [], toasts: ['暂时无法获取位置，请稍候重试'] },
+  ])('in a browser, a fix that fails as $reason says so, whatever is known', async ({ reason, stored, alerts, toasts }) => {
+    fakes.system.setPlatform('web')
+    fakes.location.refuse(reason)
+    const { dingwei } = await located(stored)
+    await dingwei()
+    expect(fakes.feedback.argsOf('alert')).toEqual(alerts)
+    expect(fakes.feedback.toasts).toEqual(toasts)
+    expect(fakes.feedback.isBusy).toBe(false)
+    expect(fakes.system.argsOf('openAppPermissionSettings')).toEqual([])
   })
 
   it.each([

@@ -1,14 +1,27 @@
 import { ref } from 'vue'
 import { GlobalState, type PositionRecord } from '@/app/globalState'
 import { StorageKeys } from '@/config/storageKeys'
-import { httpPost } from '@/common/api/apiClient'
-import { hideBusy, showBusy } from '@/common/platform/feedback'
-import { getLocation, type Position } from '@/common/platform/location'
+import { lookUpPlaceName } from '@/common/api/placeName'
+import { alert, hideBusy, showBusy, toast } from '@/common/platform/feedback'
+import { getLocation, LocationError, type Position } from '@/common/platform/location'
 import { storeGet, storeSet } from '@/common/platform/store'
-import { openAppPermissionSettings } from '@/common/platform/system'
+import { openAppPermissionSettings, systemInfo } from '@/common/platform/system'
 
 /** What the top of the home tab says until a place has been found. */
 export const NO_PLACE_TEXT = '点击获取位置信息'
+
+/** A browser has no settings page to send the user to, so it is told where the permission lives. */
+export const BROWSER_LOCATION_DENIED = '请在浏览器的网站设置中允许本站使用位置信息，然后点击左上角的位置重试。'
+
+function tellWhyNoPosition(error: unknown, knewPosition: boolean): void {
+  if (systemInfo().platform !== 'web') {
+    // Only when nothing is known yet is the refusal worth sending the user to the settings for.
+    if (!knewPosition) void openAppPermissionSettings('getLocation')
+    return
+  }
+  if (error instanceof LocationError && error.reason === 'denied') void alert(BROWSER_LOCATION_DENIED, '无法获取位置')
+  else toast('暂时无法获取位置，请稍候重试')
+}
 
 function isPositionRecord(value: unknown): value is PositionRecord {
   const record = value as PositionRecord | null | undefined
@@ -41,10 +54,9 @@ export function useLocation() {
   }
 
   async function resolvePlace(position: Position): Promise<void> {
-    const envelope = await httpPost('app/kefu/dingwei', { latitude: position.latitude, longitude: position.longitude })
-    const name = envelope.data
+    const name = await lookUpPlaceName(position)
     // An answer without a place name (a refused request) must not blank the name on screen.
-    if (typeof name !== 'string' || name === '') return
+    if (name === '') return
     const record: PositionRecord = { ...position }
     weizhi.value = name
     GlobalState.location = record
@@ -59,17 +71,13 @@ export function useLocation() {
     let position: Position
     try {
       position = await getLocation({ type: 'wgs84' })
-    } catch {
-      // Only when nothing is known yet is the refusal worth sending the user to the settings for.
-      if (!knewPosition) void openAppPermissionSettings('getLocation')
+    } catch (error) {
       hideBusy()
+      tellWhyNoPosition(error, knewPosition)
       return
     }
-    try {
-      await resolvePlace(position)
-    } catch {
-      // No answer: nothing changes.
-    }
+    // No answer changes nothing.
+    await resolvePlace(position)
     hideBusy()
   }
 

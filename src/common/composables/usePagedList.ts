@@ -15,6 +15,8 @@ export interface PagedListInstance<T> {
   complete: (answer: PageAnswer<T>) => void
   /** Starts again at page 1; the entries shown stay until page 1 arrives. */
   reload: () => void
+  /** Starts a different list: the entries shown go at once, and an answer still on its way for the old list is dropped. */
+  reset: () => void
   /** Every entry loaded so far. */
   readonly items: T[]
 }
@@ -76,6 +78,14 @@ export function usePagedList<T>(query: () => PagedQuery) {
     request(1)
   }
 
+  function reset() {
+    items.value = []
+    pageNum.value = 0
+    finished.value = false
+    failedPage.value = null
+    reload()
+  }
+
   /** Asks for the next page unless one is on its way, the last one has arrived or a page failed. */
   function loadMore() {
     if (requesting.value !== null || finished.value || failedPage.value !== null || pageNum.value === 0) return
@@ -114,6 +124,7 @@ export function usePagedList<T>(query: () => PagedQuery) {
     laterPageFailed,
     complete,
     reload,
+    reset,
     loadMore,
     retry,
     refresh,

@@ -38,7 +38,7 @@ function setUp() {
   const waterfall = useWaterfallQuery<Entry>({ fetchPage: backend.fetchPage, list: () => list, onPage })
   const paged = usePagedList<Entry>(() => waterfall.query)
   // What the PagedList component exposes of its paging.
-  list = { complete: paged.complete, reload: paged.reload, get items() { return paged.items.value } }
+  list = { complete: paged.complete, reload: paged.reload, reset: paged.reset, get items() { return paged.items.value } }
   return { backend, onPage, waterfall, paged }
 }
 

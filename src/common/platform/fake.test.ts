@@ -26,11 +26,11 @@ const AMAP = 'com.autonavi.minimap'
 describe('fake platform', () => {
   it('records every call of a feature, in order, with its arguments', async () => {
     const { feedback } = installFakePlatform()
-    showBusy('上传中,请稍后...')
+    showBusy('上传中，请稍候…')
     toast({ title: '保存成功', icon: 'success', duration: 2000 })
     await confirmDialog({ content: '是否立即拨打电话？', cancelText: '否', confirmText: '是' })
     expect(feedback.calls).toEqual([
-      { op: 'showBusy', args: ['上传中,请稍后...'] },
+      { op: 'showBusy', args: ['上传中，请稍候…'] },
       { op: 'toast', args: [{ title: '保存成功', icon: 'success', duration: 2000 }] },
       { op: 'confirmDialog', args: [{ content: '是否立即拨打电话？', cancelText: '否', confirmText: '是' }] },
     ])

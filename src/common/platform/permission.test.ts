@@ -10,8 +10,8 @@ import {
   type PermissionState,
 } from './permission'
 
-const LOCATION_TEXT = '为了根据您的位置展示信息, 我们需要申请您设备的位置权限'
-const CAMERA_TEXT = '为了识别二维码信息, 我们需要申请您设备的相机权限'
+const LOCATION_TEXT = '为了根据您的位置展示信息，我们需要申请您设备的位置权限'
+const CAMERA_TEXT = '为了识别二维码信息，我们需要申请您设备的相机权限'
 
 /** A system request that stays open until the test answers it. */
 function pendingRequest<T>() {

@@ -1,51 +1,63 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { AppConfig } from '@/config/appConfig'
 import { installFakePlatform, type FakePlatform } from '@/common/platform/fake'
+import { wgs84ToGcj02 } from '@/common/platform/location/gcj02'
+import { TransportError } from '@/common/platform/network'
 import { AMAP_PACKAGE, routeToShop } from './routeToShop'
 
 const shop = { lat: 30.259, lot: 120.13, address: '杭州市西湖区 文三路 88号' }
-const here = {
-  latitude: 30.27,
-  longitude: 120.15,
-  address: { province: '浙江省', city: '杭州市', district: '西湖区', street: '文三路', streetNum: '10号', poiName: '数码大厦' },
-}
+/** The GPS fix of the phone, and the same point in the map app's system. */
+const here = { latitude: 30.27, longitude: 120.15 }
+const hereOnTheMap = wgs84ToGcj02(here)
 
-function phone(platform: 'android' | 'ios' | 'web'): FakePlatform {
+function phone(platform: 'android' | 'ios' | 'web', placeName: unknown = { code: 200, data: '浙江省杭州市西湖区' }): FakePlatform {
   const fakes = installFakePlatform()
   fakes.system.setPlatform(platform)
   fakes.location.allow(here)
+  fakes.network.answerWith((request) => {
+    expect(request.url).toBe(`${AppConfig.web_api_url}app/kefu/dingwei`)
+    if (placeName === 'no answer') throw new TransportError('no answer')
+    return { status: 200, data: placeName }
+  })
   return fakes
 }
 
 describe('routeToShop', () => {
-  it('on Android with the map app, starts a route from here to the shop, unencoded', async () => {
+  it('on Android with the map app, starts a route from here, named by the place lookup, to the shop, unencoded', async () => {
     const fakes = phone('android')
     fakes.system.setPackageInstalled(AMAP_PACKAGE)
     await routeToShop(shop)
-    expect(fakes.location.argsOf('getLocation')).toEqual([[{ type: 'gcj02', geocode: true }]])
+    expect(fakes.location.argsOf('getLocation')).toEqual([[{ type: 'wgs84' }]])
+    // The lookup takes the GPS fix; the map app gets the start in its own system.
+    expect(fakes.network.argsOf('httpRequest').map(([request]) => (request as { data: unknown }).data)).toEqual([here])
     expect(fakes.system.argsOf('startAndroidIntent')).toEqual([
       [
         {
           action: 'android.intent.action.VIEW',
           category: 'android.intent.category.DEFAULT',
           data:
-            'amapuri://route/plan?sourceApplication=quorant&sid=A&slat=30.27&slon=120.15&sname=浙江省杭州市西湖区文三路10号数码大厦' +
+            `amapuri://route/plan?sourceApplication=quorant&sid=A&slat=${hereOnTheMap.latitude}&slon=${hereOnTheMap.longitude}&sname=浙江省杭州市西湖区` +
             '&did=B&dlat=30.259&dlon=120.13&dname=杭州市西湖区 文三路 88号&dev=0&t=0',
           packageName: 'com.autonavi.minimap',
         },
       ],
     ])
+    expect(hereOnTheMap).not.toEqual(here)
     expect(fakes.feedback.isBusy).toBe(false)
     expect(fakes.feedback.toasts).toEqual([])
   })
 
-  it('names the start with empty text when the position comes without an address', async () => {
-    const fakes = phone('android')
-    fakes.location.allow({ latitude: 30.27, longitude: 120.15 })
+  it.each([
+    ['no answer', 'no answer'],
+    ['a refusal', { code: 0, message: '定位服务暂不可用' }],
+  ])('still starts the route, with an empty start name, when the place lookup gets %s', async (_case, answer) => {
+    const fakes = phone('android', answer)
     fakes.system.setPackageInstalled(AMAP_PACKAGE)
     await routeToShop(shop)
     const [[intent]] = fakes.system.argsOf('startAndroidIntent') as [[{ data: string }]]
     expect(intent.data).toContain('&sname=&did=B')
+    expect(fakes.feedback.isBusy).toBe(false)
   })
 
   it('on Android without the map app, says so once the position is found', async () => {

@@ -1,5 +1,7 @@
+import { lookUpPlaceName } from '@/common/api/placeName'
 import { alert, hideBusy, showBusy, toast } from '@/common/platform/feedback'
 import { getLocation, type Position } from '@/common/platform/location'
+import { wgs84ToGcj02, type Coordinates } from '@/common/platform/location/gcj02'
 import {
   isAndroidPackageInstalled,
   openAppPermissionSettings,
@@ -22,10 +24,9 @@ export function iosMapLink({ lat, lot, address }: RouteDestination): string {
   return encodeURI(`iosamap://viewMap?sourceApplication=applicationName&poiname=${address}&lat=${lat}&lon=${lot}&dev=0`)
 }
 
-/** The map app's route from `start` to the destination, for Android; the app reads it unencoded. */
-export function androidRouteLink(start: Position, { lat, lot, address }: RouteDestination): string {
-  const parts = start.address
-  const startName = parts ? [parts.province, parts.city, parts.district, parts.street, parts.streetNum, parts.poiName].join('') : ''
+/** The map app's route from `start` (GCJ-02, with its place name) to the destination, for Android; the app reads it unencoded. */
+export function androidRouteLink(start: Coordinates & { name: string }, { lat, lot, address }: RouteDestination): string {
+  const startName = start.name
   return (
     `amapuri://route/plan?sourceApplication=quorant&sid=A&slat=${start.latitude}&slon=${start.longitude}&sname=${startName}` +
     `&did=B&dlat=${lat}&dlon=${lot}&dname=${address}&dev=0&t=0`
@@ -40,18 +41,21 @@ export function webRouteLink({ lat, lot, address }: RouteDestination): string {
 /** Hands a shop's position to the map app (on iOS the map, on Android a route from here, in a browser the web route). */
 export async function routeToShop(destination: RouteDestination): Promise<void> {
   showBusy()
-  let position: Position
+  // The GPS fix: the place lookup takes it as it is, the map app in its own system.
+  let fix: Position
   try {
-    position = await getLocation({ type: 'gcj02', geocode: true })
+    fix = await getLocation({ type: 'wgs84' })
   } catch {
     // The toast takes the busy indicator's place.
     toast('暂未开启权限，请开启后重试')
     void openAppPermissionSettings('getLocation')
     return
   }
+  const { platform } = systemInfo()
+  // Only the Android route names its start; the busy indicator stays while the name is looked up.
+  const startName = platform === 'android' ? await lookUpPlaceName(fix) : ''
   hideBusy()
 
-  const { platform } = systemInfo()
   if (platform === 'ios') {
     if (!(await openExternalUrl(iosMapLink(destination)))) await alert('本机未安装指定的地图应用')
   } else if (platform === 'android') {
@@ -62,7 +66,7 @@ export async function routeToShop(destination: RouteDestination): Promise<void> 
     await startAndroidIntent({
       action: 'android.intent.action.VIEW',
       category: 'android.intent.category.DEFAULT',
-      data: androidRouteLink(position, destination),
+      data: androidRouteLink({ ...wgs84ToGcj02(fix), name: startName }, destination),
       packageName: AMAP_PACKAGE,
     })
   } else {

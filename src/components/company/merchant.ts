@@ -20,3 +20,13 @@ export function companyIdOf(user: unknown): number {
 export function verificationTypeOf(value: string | undefined): number {
   return value === undefined || value === '' ? 1 : Number(value)
 }
+
+/** The success page of a verification, told what was verified (the title, and for a package its number and price). */
+export function verifiedPage(info: { title?: unknown; orderId?: unknown; price?: unknown }, type: number): string {
+  const fields: Record<string, string> = { type: String(type) }
+  for (const name of ['title', 'orderId', 'price'] as const) {
+    const value = info[name]
+    if (typeof value === 'string' || typeof value === 'number') fields[name] = String(value)
+  }
+  return `/pages/company/hexiaosuccess?${new URLSearchParams(fields)}`
+}

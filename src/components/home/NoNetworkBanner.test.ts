@@ -74,6 +74,21 @@ describe('NoNetworkBanner', () => {
     expect(fakes.system.argsOf('openSystemSettings')).toHaveLength(1)
   })
 
+  it.each([
+    [true, [[]]],
+    [false, undefined],
+  ])('in a browser, "设置" says to check the connection and offers the retry (taken: %s)', async (confirmed, refreshed) => {
+    fakes.system.setPlatform('web')
+    const wrapper = await mountWith(offline)
+    fakes.network.emit(wifi)
+    fakes.feedback.answerConfirm(confirmed)
+    await banner(wrapper).get('[data-testid="no-network-settings"]').trigger('click')
+    await flushPromises()
+    expect(fakes.feedback.argsOf('confirmDialog')).toEqual([[expect.objectContaining({ title: '网络未连接', confirmText: '重试' })]])
+    expect(fakes.system.argsOf('openSystemSettings')).toEqual([])
+    expect(wrapper.emitted('ref')).toEqual(refreshed)
+  })
+
   it('swallows drags while shown', async () => {
     const wrapper = await mountWith(offline)
     const drag = new Event('touchmove', { cancelable: true, bubbles: true })

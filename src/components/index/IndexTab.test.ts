@@ -178,6 +178,18 @@ describe('home tab', () => {
       expect(find('unread-badge').exists()).toBe(false)
     })
 
+    it.each([
+      [99, '99'],
+      [100, '99+'],
+      [250, '99+'],
+    ])('shows %i unread messages as "%s", never wider than the bell', async (count, shown) => {
+      backend()
+      signIn()
+      fakes.chat.setUnreadMessages(Array.from({ length: count }, (_, id) => ({ id, content: '您好', createdAt: '2024-05-01 10:00' })))
+      const { find } = await openTab()
+      expect(find('unread-badge').text()).toBe(shown)
+    })
+
     it('shows no badge for a count of 0', async () => {
       backend()
       signIn()

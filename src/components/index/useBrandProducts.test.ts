@@ -28,7 +28,7 @@ async function brandProducts() {
   const products = useBrandProducts({ list: () => list, measureSectionTop: () => 800, scrollTo })
   const paged = usePagedList<ProductListEntry>(() => products.query)
   // What the PagedList component exposes of its paging.
-  list = { complete: paged.complete, reload: paged.reload, get items() { return paged.items.value } }
+  list = { complete: paged.complete, reload: paged.reload, reset: paged.reset, get items() { return paged.items.value } }
   paged.reload()
   products.measureViewTop()
   await flushPromises()
@@ -47,6 +47,35 @@ describe('the brand products', () => {
     expect(products.leftList.value.map((entry) => entry.id)).toEqual([21])
     expect(products.rightList.value.map((entry) => entry.id)).toEqual([22])
     expect(scrollTo).not.toHaveBeenCalled()
+  })
+
+  it('asks every page of a feed for the brand it started with, when a tab is marked later without a reload', async () => {
+    const total = 72
+    fakes.network.answerWith((request) => {
+      const { pageNum, pageSize, brandId } = request.data as { pageNum: number; pageSize: number; brandId: number }
+      asked.push(request.data ?? {})
+      const ids = brandId === 0 ? Array.from({ length: total }, (_, index) => index + 1) : [900 + brandId]
+      return { status: 200, data: { code: 200, data: ids.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(product) } }
+    })
+    const { products, paged } = await brandProducts()
+    // The brands arrive and the first one is marked; the all-brands feed stays on screen.
+    products.brandId.value = 3
+    for (let page = 0; page < 4; page++) {
+      paged.loadMore()
+      await flushPromises()
+    }
+    expect(asked.map((fields) => [fields.pageNum, fields.brandId])).toEqual([
+      [1, 0],
+      [2, 0],
+      [3, 0],
+      [4, 0],
+    ])
+    expect(paged.items.value).toHaveLength(total)
+    expect(paged.finished.value).toBe(true)
+
+    products.changeitem(5)
+    await flushPromises()
+    expect(asked.at(-1)).toEqual({ pageNum: 1, pageSize: 20, brandId: 5 })
   })
 
   it.each([

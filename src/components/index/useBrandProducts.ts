@@ -20,7 +20,10 @@ export interface BrandProductsOptions {
  * section brings the new brand's first products into view; choosing it from higher up keeps the place.
  */
 export function useBrandProducts({ list, measureSectionTop, scrollTo }: BrandProductsOptions) {
+  /** The brand tab marked as selected. */
   const brandId = ref(0)
+  /** The brand the feed on screen was started with: its later pages are asked for the same brand, whatever is marked since. */
+  let feedBrandId = 0
   const scrollToY = ref(0)
   const scrollToYBtn = ref(0)
   const viewTop = ref(0)
@@ -28,7 +31,10 @@ export function useBrandProducts({ list, measureSectionTop, scrollTo }: BrandPro
   const noProducts = ref(false)
 
   const waterfall = useWaterfallQuery<ProductListEntry>({
-    fetchPage: (pageNum, pageSize) => httpPost('app/Brand/hot', { pageNum, pageSize, brandId: brandId.value }),
+    fetchPage: (pageNum, pageSize) => {
+      if (pageNum === 1) feedBrandId = brandId.value
+      return httpPost('app/Brand/hot', { pageNum, pageSize, brandId: feedBrandId })
+    },
     list,
     onPage(pageNum, entries) {
       if (pageNum !== 1) return

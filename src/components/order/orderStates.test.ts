@@ -14,15 +14,19 @@ const labels = (actions: readonly (keyof typeof actionLabels)[]) => actions.map(
 
 describe('service order states', () => {
   it.each([
-    [0, { text: '待付款', tone: 'red' }, ['立即支付', '取消订单']],
-    [1, { text: '待使用', tone: 'green' }, ['申请退款']],
-    // A completed order can be cancelled, not refunded; so can any state the list does not know.
-    [2, { text: '已完成', tone: 'grey' }, ['取消订单']],
-    [5, undefined, ['取消订单']],
-    ['1', { text: '待使用', tone: 'green' }, ['申请退款']],
-  ])('on the list, isStatus %s shows %o and offers %o', (isStatus, state, buttons) => {
-    expect(listState({ isStatus })).toEqual(state)
-    expect(labels(listActions({ isStatus }))).toEqual(buttons)
+    [0, 0, { text: '待付款', tone: 'red' }, ['立即支付', '取消订单']],
+    [1, 0, { text: '待使用', tone: 'green' }, ['申请退款']],
+    ['1', '0', { text: '待使用', tone: 'green' }, ['申请退款']],
+    // The backend refuses to cancel a completed order, so the list does not offer it.
+    [2, 0, { text: '已完成', tone: 'grey' }, []],
+    [5, 0, undefined, []],
+    // A refund speaks instead of the progress, and only a requested one can be withdrawn.
+    [1, 1, { text: '退款中', tone: 'red' }, ['取消退款']],
+    [1, 2, { text: '已退款', tone: 'grey' }, []],
+    [2, 2, { text: '已退款', tone: 'grey' }, []],
+  ])('on the list, isStatus %s with isRefund %s shows %o and offers %o', (isStatus, isRefund, state, buttons) => {
+    expect(listState({ isStatus, isRefund })).toEqual(state)
+    expect(labels(listActions({ isStatus, isRefund }))).toEqual(buttons)
   })
 
   it.each([

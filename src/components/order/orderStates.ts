@@ -47,20 +47,28 @@ interface Refund {
   isRefund?: unknown
 }
 
-/** The state shown on an entry of the service order list. */
-export function listState(order: Progress): StateLabel | undefined {
+/** The state shown on an entry of the service order list: the refund state when there is one, else the progress. */
+export function listState(order: Progress & Refund): StateLabel | undefined {
+  const refundState = stateOf(order.isRefund)
+  if (refundState > 0) return refund[refundState]?.list
   return progress[stateOf(order.isStatus)]?.list
 }
 
-/** The buttons of an entry of the service order list: a completed order (or any other) can only be cancelled. */
-export function listActions(order: Progress): OrderAction[] {
+/**
+ * The buttons of an entry of the service order list. Only what the backend can grant is offered: an unpaid order
+ * is paid or cancelled, a paid one refunded, a requested refund withdrawn; a completed or refunded order offers nothing.
+ */
+export function listActions(order: Progress & Refund): OrderAction[] {
+  const refundState = stateOf(order.isRefund)
+  if (refundState === 1) return ['cancelRefund']
+  if (refundState > 0) return []
   switch (stateOf(order.isStatus)) {
     case 0:
       return ['pay', 'cancel']
     case 1:
       return ['refund']
     default:
-      return ['cancel']
+      return []
   }
 }
 

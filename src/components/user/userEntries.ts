@@ -1,4 +1,5 @@
 import type { UserInfo } from '@contract'
+import { badgeCount } from '@/common/utils/badgeCount'
 
 /** The user record's counters that show as a badge on an order entry. */
 export type CountField = 'taopay' | 'taouse' | 'taoreturn' | 'pay' | 'send' | 'have' | 'return'
@@ -52,5 +53,5 @@ export function badgeOf(info: UserInfo | null, field: CountField | undefined): s
   if (!info || !field) return null
   const count = Number(info[field])
   if (!count) return null
-  return count > 99 ? '99+' : String(count)
+  return badgeCount(count)
 }

@@ -55,7 +55,7 @@ describe('waterfall cards', () => {
       card: ProductCard as Component,
       params: product,
       picture: '/p/7.png',
-      texts: { 'card-price': '￥299.00', 'card-sales': '1204付款', 'card-vip': '会员价 ￥259.00', 'card-commission': null, 'card-old-price': null },
+      texts: { 'card-price': '¥299.00', 'card-sales': '1204付款', 'card-vip': '会员价 ¥259.00', 'card-commission': null, 'card-old-price': null },
       opens: '/pages/class/productdetail?id=7',
     },
     {
@@ -65,7 +65,7 @@ describe('waterfall cards', () => {
       picture: '/g/12-a.png',
       texts: {
         'card-price': '¥399.00',
-        'card-old-price': '￥520.00',
+        'card-old-price': '¥520.00',
         'card-sales': '88付款',
         'card-vip': '会员价 ¥359.00',
         'card-commission': '享受推广佣金',

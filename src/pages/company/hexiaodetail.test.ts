@@ -38,7 +38,7 @@ describe('pages/company/hexiaodetail', () => {
     const { platform, wrapper } = await open('id=41&type=1')
     expect(platform.sent('app/company/hexiaodetail')).toEqual([{ id: '41', type: 1 }])
     expect(wrapper.get('[data-testid="verification-title"]').text()).toBe('标准洗车（轿车）')
-    expect(wrapper.get('[data-testid="verification-price"]').text()).toBe('￥39.90')
+    expect(wrapper.get('[data-testid="verification-price"]').text()).toBe('¥39.90')
     expect(wrapper.get('.kv-goods-summary__pic img').attributes('src')).toBe('/static/seed/goods/3.svg')
     expect(wrapper.findAll('.kv-info-rows__row').map((row) => row.text())).toEqual([
       '订单编号S20250601103012345',
@@ -53,7 +53,7 @@ describe('pages/company/hexiaodetail', () => {
       'app/company/hexiaodetail': () => ({ code: 200, data: { ...detail, id: 9, title: '免费洗车一次' } }),
     })
     expect(platform.sent('app/company/hexiaodetail')).toEqual([{ id: '9', type: 2 }])
-    expect(wrapper.get('[data-testid="verification-benefit"]').text()).toBe('会员权益:免费洗车一次')
+    expect(wrapper.get('[data-testid="verification-benefit"]').text()).toBe('会员权益：免费洗车一次')
     expect(wrapper.find('[data-testid="verification-package"]').exists()).toBe(false)
     await confirm()
     expect(platform.sent('app/company/comfim')).toEqual([{ companyId: 12, id: 9, type: 2 }])
@@ -84,7 +84,12 @@ describe('pages/company/hexiaodetail', () => {
       { companyId: 12, id: 41, type: 1 },
       { companyId: 12, id: 41, type: 1 },
     ])
-    expect(platform.navigation.stack).toEqual(['/pages/me/company', '/pages/company/hexiaosuccess'])
+    // The success page is told what was verified.
+    const [[success]] = platform.navigation.argsOf('replacePage') as [[string]]
+    expect(platform.navigation.stack).toEqual(['/pages/me/company', success])
+    const url = new URL(success, 'http://app')
+    expect(url.pathname).toBe('/pages/company/hexiaosuccess')
+    expect(Object.fromEntries(url.searchParams)).toEqual({ type: '1', title: '标准洗车（轿车）', orderId: 'S20250601103012345', price: '39.90' })
     expect(platform.feedback.toasts).toEqual(['核销已超时，请重新扫码'])
   })
 

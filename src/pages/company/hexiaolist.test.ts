@@ -51,12 +51,12 @@ describe('pages/company/hexiaolist', () => {
     ])
     expect(active()).toEqual(['今日'])
     expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('套餐记录')
-    expect(wrapper.get('[data-testid="records-totals"]').text()).toBe('累计核销2个套餐,总计金额167.90元')
+    expect(wrapper.get('[data-testid="records-totals"]').text()).toBe('累计核销2个套餐，总计金额167.90元')
     const card = wrapper.findAll('[data-testid="record-card"]')[0]
-    expect(card.get('[data-testid="record-order-id"]').text()).toBe('订单号:S20250601103012345')
-    expect(card.get('[data-testid="record-title"]').text()).toBe('套餐名称:标准洗车（轿车）')
-    expect(card.get('[data-testid="record-time"]').text()).toBe('核销时间:2025-06-01 11:02')
-    expect(card.get('[data-testid="record-price"]').text()).toBe('￥39.90')
+    expect(card.get('[data-testid="record-order-id"]').text()).toBe('订单号：S20250601103012345')
+    expect(card.get('[data-testid="record-title"]').text()).toBe('套餐名称：标准洗车（轿车）')
+    expect(card.get('[data-testid="record-time"]').text()).toBe('核销时间：2025-06-01 11:02')
+    expect(card.get('[data-testid="record-price"]').text()).toBe('¥39.90')
   })
 
   it('sends the search text of every change as typed, and lists everything again once it is cleared', async () => {
@@ -101,7 +101,7 @@ describe('pages/company/hexiaolist', () => {
     })
     await tap('records-type-2')
     const card = wrapper.get('[data-testid="record-card"]')
-    expect(card.get('[data-testid="record-title"]').text()).toBe('权益名称:免费洗车一次')
+    expect(card.get('[data-testid="record-title"]').text()).toBe('权益名称：免费洗车一次')
     expect(card.find('[data-testid="record-price"]').exists()).toBe(false)
   })
 

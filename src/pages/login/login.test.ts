@@ -87,4 +87,12 @@ describe('pages/login/login', () => {
     await wrapper.get('[data-testid="login-register"]').trigger('click')
     expect(platform.navigation.argsOf('openPage')).toEqual([[target]])
   })
+
+  it('"忘记密码？" opens the forgotten-password page', async () => {
+    const { platform, wrapper } = await open({})
+    const link = wrapper.get('[data-testid="login-forgot"]')
+    expect(link.text()).toBe('忘记密码？')
+    await link.trigger('click')
+    expect(platform.navigation.argsOf('openPage')).toEqual([['/pages/login/forgot']])
+  })
 })

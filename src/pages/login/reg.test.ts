@@ -19,12 +19,14 @@ const complete: Form = { phone: '13900000009', code: '482913', password: 'secret
 async function open(answer?: AnswerOf<'app/login/insert'>, search = '') {
   const platform = accountPlatform({ 'app/login/insert': () => answer })
   const { wrapper, page } = await mountPage(reg, { path: 'pages/login/reg', search })
-  const submit = async (form: Form) => {
+  const agree = (checked = true) => wrapper.get('[data-testid="consent-check"]').setValue(checked)
+  const submit = async (form: Form, agreed = true) => {
+    await agree(agreed)
     for (const [field, value] of Object.entries(form)) await wrapper.get(`[data-testid="reg-${field}"]`).setValue(value)
     await wrapper.get('form').trigger('submit')
     await flushPromises()
   }
-  return { platform, wrapper, page, submit }
+  return { platform, wrapper, page, agree, submit }
 }
 
 describe('pages/login/reg', () => {
@@ -34,7 +36,7 @@ describe('pages/login/reg', () => {
   it('shows the heading, the four rows in order and the code button', async () => {
     const { wrapper } = await open()
     expect(wrapper.get('[data-testid="login-heading"]').text()).toBe('注册')
-    expect(wrapper.findAll('input').map((input) => input.attributes('placeholder'))).toEqual([
+    expect(wrapper.findAll('input:not([type="checkbox"])').map((input) => input.attributes('placeholder'))).toEqual([
       '请输入手机号',
       '请输入验证码',
       '请输入密码',
@@ -68,10 +70,36 @@ describe('pages/login/reg', () => {
     expect(platform.network.calls).toEqual([])
   })
 
+  it('asks for the acceptance of both documents, unchecked at first, before a code is sent and before registering', async () => {
+    const { platform, wrapper, agree, submit } = await open({ code: 200, message: '注册成功' })
+    const check = wrapper.get('[data-testid="consent-check"]').element as HTMLInputElement
+    expect(check.checked).toBe(false)
+    expect(wrapper.get('[data-testid="consent-xieyi.html"]').attributes('href')).toMatch(/\/xieyi\.html$/)
+    expect(wrapper.get('[data-testid="consent-yinsi.html"]').attributes('href')).toMatch(/\/yinsi\.html$/)
+
+    await wrapper.get('[data-testid="reg-phone"]').setValue(complete.phone)
+    await wrapper.get('[data-testid="sms-code-button"]').trigger('click')
+    await submit(complete, false)
+    expect(platform.feedback.toasts).toEqual(['请先阅读并同意《用户协议》和《隐私政策》', '请先阅读并同意《用户协议》和《隐私政策》'])
+    expect(platform.network.calls).toEqual([])
+    expect(wrapper.get('[data-testid="sms-code-button"]').attributes('disabled')).toBeUndefined()
+
+    await agree()
+    await wrapper.get('[data-testid="sms-code-button"]').trigger('click')
+    await flushPromises()
+    expect(platform.sent('app/sms/send').map((request) => request.data)).toEqual([{ phone: complete.phone }])
+  })
+
+  it('opens a document in the in-app web page', async () => {
+    const { platform, wrapper } = await open()
+    await wrapper.get('[data-testid="consent-yinsi.html"]').trigger('click')
+    expect(platform.navigation.argsOf('openPage')).toEqual([[expect.stringMatching(/^\/pages\/web\/weburl\?url=.*yinsi\.html$/)]])
+  })
+
   it('registers and returns to the sign-in page 2 seconds later, nobody signed in', async () => {
     const { platform, submit } = await open({ code: 200, message: '注册成功' })
     await submit({ ...complete, phone: '   ' })
-    expect(platform.sent('app/login/insert')[0].data).toEqual({ ...complete, phone: '   ' })
+    expect(platform.sent('app/login/insert')[0].data).toEqual({ ...complete, phone: '   ', agree: 1 })
     expect(platform.feedback.toasts).toEqual(['注册成功'])
     await vi.advanceTimersByTimeAsync(1999)
     expect(platform.navigation.argsOf('goBack')).toEqual([])
@@ -84,7 +112,7 @@ describe('pages/login/reg', () => {
   it('sends the inviter of the invitation link it was opened with', async () => {
     const { platform, submit } = await open({ code: 200, message: '注册成功' }, 'code=25')
     await submit(complete)
-    expect(platform.sent('app/login/insert')[0].data).toEqual({ ...complete, inviter: 25 })
+    expect(platform.sent('app/login/insert')[0].data).toEqual({ ...complete, agree: 1, inviter: 25 })
   })
 
   it('shows a refusal and stays with what was typed', async () => {

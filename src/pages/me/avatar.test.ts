@@ -54,7 +54,7 @@ describe('pages/me/avatar', () => {
   it('uploads the cropped picture for the user, stores its address, refreshes and shows it whatever the update answers', async () => {
     const { platform, shown, change } = await open(stored)
     await change()
-    expect(platform.feedback.argsOf('showBusy')).toEqual([['上传中,请稍后...']])
+    expect(platform.feedback.argsOf('showBusy')).toEqual([['上传中，请稍候…']])
     const [upload] = platform.network.argsOf('uploadFile')[0] as [UploadRequest]
     expect(upload).toMatchObject({ name: 'file', formData: { user: 7 }, file: cropped })
     expect(upload.url).toMatch(/\/app\/upload\/index$/)

@@ -30,25 +30,25 @@ describe('pages/me/company', () => {
       'app/login/usercheck': () => ({ code: 200, data: merchantUser({ companyMoney: money }) }),
     })
     expect(platform.sent('app/login/usercheck')).toEqual([{ id: 3 }])
-    expect(wrapper.get('[data-testid="company-money"]').text()).toBe('￥4,100.00')
-    expect(wrapper.get('[data-testid="company-withdrawn"]').text()).toBe('￥1,200.00')
+    expect(wrapper.get('[data-testid="company-money"]').text()).toBe('¥4,100.00')
+    expect(wrapper.get('[data-testid="company-withdrawn"]').text()).toBe('¥1,200.00')
 
     money = '3,090.00'
     page.events.fire('show', undefined)
     await flushPromises()
     expect(platform.sent('app/login/usercheck')).toHaveLength(2)
-    expect(wrapper.get('[data-testid="company-money"]').text()).toBe('￥3,090.00')
+    expect(wrapper.get('[data-testid="company-money"]').text()).toBe('¥3,090.00')
   })
 
   it('shows skeleton bars, not 0.00, until the refresh answers', async () => {
     const { wrapper } = await open({ 'app/login/usercheck': () => new Promise(() => {}) })
-    expect(wrapper.get('[data-testid="company-money"]').text()).toBe('￥')
+    expect(wrapper.get('[data-testid="company-money"]').text()).toBe('')
     expect(wrapper.findAll('[data-testid="balance-card"] [aria-busy="true"]')).toHaveLength(2)
   })
 
   it('falls back to the stored record when the refresh gets no answer', async () => {
     const { wrapper } = await open({ 'app/login/usercheck': () => undefined }, merchantUser({ companyMoney: '2,000.00' }))
-    expect(wrapper.get('[data-testid="company-money"]').text()).toBe('￥2,000.00')
+    expect(wrapper.get('[data-testid="company-money"]').text()).toBe('¥2,000.00')
     expect(wrapper.find('[data-testid="balance-card"] [aria-busy="true"]').exists()).toBe(false)
   })
 
@@ -115,6 +115,36 @@ describe('pages/me/company', () => {
     })
   })
 
+  describe('a code typed in by hand', () => {
+    async function typeIn(wrapper: Awaited<ReturnType<typeof open>>['wrapper'], code: string) {
+      await wrapper.get('[data-testid="company-type-code"]').trigger('click')
+      await wrapper.get('[data-testid="typed-code-popup-input"]').setValue(code)
+      await wrapper.get('[data-testid="typed-code-popup"]').trigger('submit')
+      await flushPromises()
+    }
+    const popupShown = () => document.querySelector('[data-testid="typed-code-popup"]') !== null
+
+    it('is looked up like a scanned one, trimmed, and opens its detail', async () => {
+      const { platform, wrapper } = await open({ 'app/company/hexiao': () => ({ code: 200, data: 41, type: 1 }) })
+      await typeIn(wrapper, ' 483920571634 ')
+      expect(platform.sent('app/company/hexiao')).toEqual([{ code: '483920571634' }])
+      expect(platform.navigation.argsOf('openPage')).toEqual([['/pages/company/hexiaodetail?id=41&type=1']])
+      expect(platform.scanner.argsOf('scanCode')).toEqual([])
+    })
+
+    it.each([
+      ['an empty entry', '  ', '请输入核销码', 0],
+      ['a refused code', '000000000000', '核销码无效或已过期', 1],
+    ])('%s shows why, sends no second request and keeps the entry open', async (_case, code, message, sent) => {
+      const { platform, wrapper } = await open({ 'app/company/hexiao': () => ({ code: 0, message: '核销码无效或已过期' }) })
+      await typeIn(wrapper, code)
+      expect(platform.feedback.toasts).toEqual([message])
+      expect(platform.sent('app/company/hexiao')).toHaveLength(sent)
+      expect(platform.navigation.calls).toEqual([])
+      expect(popupShown()).toBe(true)
+    })
+  })
+
   describe('the merchant gate', () => {
     it('offers a user who is not a merchant the application instead of any merchant action', async () => {
       const customer = userRecord({ id: 2, isCompany: 0, companyMoney: '88.00' })
@@ -130,7 +160,7 @@ describe('pages/me/company', () => {
     it('opens the merchant centre once the refreshed record says the user became a merchant', async () => {
       const { wrapper } = await open({}, userRecord({ id: 3, isCompany: 0 }))
       expect(wrapper.find('[data-testid="merchant-gate"]').exists()).toBe(false)
-      expect(wrapper.get('[data-testid="company-money"]').text()).toBe('￥4,100.00')
+      expect(wrapper.get('[data-testid="company-money"]').text()).toBe('¥4,100.00')
     })
 
     it('sends a signed-out visitor to the sign-in page, without asking for a record', async () => {

@@ -36,7 +36,7 @@ describe('pages/me/setting', () => {
       '注销账号',
     ])
     expect(wrapper.get('[data-testid="setting-version"]').text()).toBe('版本号v1.8.9')
-    expect(wrapper.get('[data-testid="setting-logout"]').text()).toBe('退出登陆')
+    expect(wrapper.get('[data-testid="setting-logout"]').text()).toBe('退出登录')
   })
 
   it.each([
@@ -71,7 +71,7 @@ describe('pages/me/setting', () => {
   it('"注销账号" only shows the notice: nothing is sent, nothing changes', async () => {
     const { platform, tap } = await open()
     await tap('setting-close-account')
-    expect(platform.feedback.toasts).toEqual(['注销申请已经提交,我们会在1至2个工作日内进行审核，审核期间请不要下单及充值！'])
+    expect(platform.feedback.toasts).toEqual(['注销申请已经提交，我们会在1至2个工作日内进行审核，审核期间请不要下单及充值！'])
     expect(platform.network.calls).toEqual([])
     expect(platform.store.snapshot()).toEqual(stored)
   })

@@ -41,26 +41,26 @@ describe('pages/order/detail', () => {
   ])('%s', async (_case, level, memberRow) => {
     const { text } = await open({ level })
     expect(text('order-confirm-pay-price').text()).toBe('99.5')
-    expect(text('order-confirm-list-price').text()).toBe('商品总价￥129.00')
+    expect(text('order-confirm-list-price').text()).toBe('商品总价¥129.00')
     expect(text('order-confirm-member-price').exists()).toBe(memberRow)
-    if (memberRow) expect(text('order-confirm-member-price').text()).toBe('会员价￥99.5')
-    expect(text('order-confirm-total').text()).toBe('￥99.5')
+    if (memberRow) expect(text('order-confirm-member-price').text()).toBe('会员价¥99.50')
+    expect(text('order-confirm-total').text()).toBe('¥99.50')
   })
 
   it('charges an ordinary user the list price', async () => {
     const { text } = await open({ level: 0 })
     expect(text('order-confirm-pay-price').text()).toBe('129.00')
     expect(text('order-confirm-member-price').exists()).toBe(false)
-    expect(text('order-confirm-total').text()).toBe('￥129')
+    expect(text('order-confirm-total').text()).toBe('¥129.00')
   })
 
   it('offers 12 of 30 points to a user holding 12, and the switch takes them off the total and sends them', async () => {
     const { platform, wrapper, text, pay } = await open()
     expect(text('order-confirm-points').text()).toContain('可用12积分抵扣12.00元')
-    expect(text('order-confirm-total').text()).toBe('￥99.5')
+    expect(text('order-confirm-total').text()).toBe('¥99.50')
 
     await wrapper.get('[data-testid="order-confirm-points-switch"]').trigger('click')
-    expect(text('order-confirm-total').text()).toBe('￥87.5')
+    expect(text('order-confirm-total').text()).toBe('¥87.50')
     await pay()
     expect(platform.sent('app/order/insert')).toEqual([{ gId: 3, point: 12, userId: 7 }])
   })
@@ -70,7 +70,7 @@ describe('pages/order/detail', () => {
     const points = wrapper.get('[data-testid="order-confirm-points-switch"]')
     await points.trigger('click')
     await points.trigger('click')
-    expect(text('order-confirm-total').text()).toBe('￥99.5')
+    expect(text('order-confirm-total').text()).toBe('¥99.50')
     await pay()
     expect(platform.sent('app/order/insert')).toEqual([{ gId: 3, point: 0, userId: 7 }])
   })
@@ -139,7 +139,7 @@ describe('pages/order/detail', () => {
     platform.routes['app/login/usercheck'] = () => ({ code: 200, data: userRecord({ level: 1, point: 12 }) })
     await text('order-confirm-retry').trigger('click')
     await flushPromises()
-    expect(text('order-confirm-total').text()).toBe('￥99.5')
+    expect(text('order-confirm-total').text()).toBe('¥99.50')
     expect(text('order-confirm-pay').attributes('disabled')).toBeUndefined()
   })
 

@@ -53,11 +53,11 @@ describe('pages/order/order', () => {
       ['已完成', 'false'],
     ])
     const card = cards()[0]
-    expect(card.get('.kv-order-card__number').text()).toBe('订单号:S20250601002')
+    expect(card.get('.kv-order-card__number').text()).toBe('订单号：S20250601002')
     expect(card.get('[data-testid="order-state"]').text()).toBe('待使用')
     expect(card.get('.kv-order-card__num').text()).toBe('x1')
     expect(card.get('[data-testid="order-time"]').text()).toBe('下单时间：2025-06-01 10:20')
-    expect(card.get('.kv-order-card__paid').text()).toBe('实付款：￥99.50')
+    expect(card.get('.kv-order-card__paid').text()).toBe('实付款：¥99.50')
   })
 
   it('opened without a type marks no tab and asks without one', async () => {
@@ -67,7 +67,7 @@ describe('pages/order/order', () => {
     expect(cards().map((card) => card.findAll('.kv-order-action').map((button) => button.text()))).toEqual([
       ['立即支付', '取消订单'],
       ['申请退款'],
-      ['取消订单'],
+      [],
     ])
   })
 
@@ -80,6 +80,55 @@ describe('pages/order/order', () => {
       [1, 2],
     ])
     expect(cards().map((card) => card.get('[data-testid="order-state"]').text())).toEqual(['已完成'])
+  })
+
+  it('a tab never shows the entries of another: not while it loads, not when it fails, not from a late answer', async () => {
+    let online = true
+    const answers: Array<(body: unknown) => void> = []
+    const { platform, wrapper, cards } = await open('type=0', {
+      'app/order/list': ({ type }) =>
+        !online
+          ? undefined
+          : new Promise((resolve) => answers.push(() => resolve({ code: 200, data: [entry(1, 0), entry(3, 2)].filter((o) => o.isStatus === type) }))),
+    })
+    answers.shift()?.(undefined)
+    await flushPromises()
+    expect(cards()).toHaveLength(1)
+
+    // Switched while its page is on its way: the old entries go at once.
+    await wrapper.get('[data-testid="order-tab-1"]').trigger('click')
+    expect(cards()).toHaveLength(0)
+    // Switched again before the first answer: that answer is dropped and only the last tab is asked for.
+    await wrapper.get('[data-testid="order-tab-2"]').trigger('click')
+    answers.shift()?.(undefined)
+    await flushPromises()
+    expect(cards()).toHaveLength(0)
+    answers.shift()?.(undefined)
+    await flushPromises()
+    expect(platform.sent('app/order/list').map((fields) => fields.type)).toEqual([0, 1, 2])
+    expect(cards().map((card) => card.get('[data-testid="order-state"]').text())).toEqual(['已完成'])
+
+    // Offline, the unpaid tab fails with its retry instead of keeping the completed entries.
+    online = false
+    await wrapper.get('[data-testid="order-tab-0"]').trigger('click')
+    await flushPromises()
+    expect(cards()).toHaveLength(0)
+    expect(wrapper.find('[data-testid="paged-list-failed"]').exists()).toBe(true)
+  })
+
+  it('a requested refund can be withdrawn from the list; a refunded entry offers nothing', async () => {
+    const { platform, cards, tapAction } = await open('', {
+      'app/order/list': () => ({ code: 200, data: [{ ...entry(2, 1), isRefund: 1 }, { ...entry(3, 1), isRefund: 2 }] }),
+      'app/returnorder/cancel': ok,
+    })
+    expect(cards().map((card) => [card.get('[data-testid="order-state"]').text(), card.findAll('.kv-order-action').map((b) => b.text())])).toEqual([
+      ['退款中', ['取消退款']],
+      ['已退款', []],
+    ])
+    await tapAction(0, 'cancelRefund')
+    expect(platform.sent('app/returnorder/cancel')).toEqual([{ userId: 7, id: 2 }])
+    expect(platform.feedback.toasts).toEqual(['已取消退款'])
+    expect(platform.sent('app/order/list')).toHaveLength(2)
   })
 
   it('an entry opens its detail page from its top line and its body, not from its buttons', async () => {

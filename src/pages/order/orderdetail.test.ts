@@ -55,7 +55,7 @@ describe('pages/order/orderdetail', () => {
     const { platform, find, buttons, rowLabels } = await open(record(isStatus, isRefund))
     expect(platform.sent('app/order/detail')).toEqual([{ userId: 7, id: '41' }])
     expect(find('order-detail-state').text()).toBe(state)
-    expect(find('order-detail-price').text()).toBe('￥87.50')
+    expect(find('order-detail-price').text()).toBe('¥87.50')
     expect(buttons()).toEqual(actions)
     expect(rowLabels()).toEqual(rows)
     expect(find('order-detail-usage').exists()).toBe(isStatus === 2)

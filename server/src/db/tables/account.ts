@@ -26,3 +26,13 @@ export interface SignInDevicesTable {
   createdAt: number
   lastUsedAt: number
 }
+
+/** A document a user accepted: one row per document and version. */
+export interface ConsentsTable {
+  userId: number
+  /** "xieyi" (the user agreement) or "yinsi" (the privacy policy). */
+  document: string
+  /** The version of the text accepted: a digest of the document as served then. */
+  version: string
+  acceptedAt: number
+}

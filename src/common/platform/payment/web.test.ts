@@ -35,7 +35,7 @@ describe('the web cashier', () => {
       'sandbox/alipay/pay': () => ({ code: 200, data: { resultStatus: '9000', memo: '支付成功', tradeNo: '2025060122000' } }),
     })
     expect(platform.sent('sandbox/alipay/describe')).toEqual([{ orderString: ORDER_STRING }])
-    expect(get('cashier-amount')?.textContent).toBe('￥87.50')
+    expect(get('cashier-amount')?.textContent).toBe('¥87.50')
     expect(get('cashier-subject')?.textContent).toBe('精致洗车 · 标准五座')
     expect(settled.result).toBeUndefined()
 
