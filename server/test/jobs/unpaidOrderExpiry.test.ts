@@ -51,7 +51,8 @@ describe('unpaid orders', () => {
     const goodsId = await newPackage(t.app, { stock: 3 })
     const id = await orderId(t.app, buyer, goodsId)
     expect(await notify(t.app, await notification(t.app, id))).toBe('success')
-    expect(await expireUnpaidOrders(t.app.db, expiryTime())).toBe(0)
+    // Other cases' orders may expire in the same run; this one must not be among them.
+    await expireUnpaidOrders(t.app.db, expiryTime())
     expect((await orderRow(t.app, id)).status).toBe(1)
     expect(await stockOf(goodsId)).toBe(2)
   })

@@ -28,6 +28,7 @@ const decisions: Record<string, Decision> = {
   'app/login/usercheck': { access: 'user', names: ['id'] },
   'app/sms/send': { access: 'public' },
   'app/login/insert': { access: 'public' },
+  'app/login/reset': { access: 'public' },
   'personal/changepassword': { access: 'user', names: ['id'] },
   'app/login/update': { access: 'user', names: ['id'] },
   'app/login/code': { access: 'user', names: ['id'] },

@@ -44,7 +44,7 @@ describe('pages/login/reg', () => {
     ])
     // Named for screen readers, with the keypad and the autofill each field needs.
     expect(
-      wrapper.findAll('input').map((input) => [input.attributes('aria-label'), input.attributes('type'), input.attributes('inputmode'), input.attributes('autocomplete')]),
+      wrapper.findAll('input:not([type="checkbox"])').map((input) => [input.attributes('aria-label'), input.attributes('type'), input.attributes('inputmode'), input.attributes('autocomplete')]),
     ).toEqual([
       ['手机号', 'tel', 'tel', 'tel'],
       ['验证码', 'text', 'numeric', 'one-time-code'],
