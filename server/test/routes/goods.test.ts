@@ -15,7 +15,7 @@ beforeAll(async () => {
   userCookie = await signedInCookie(t.app, 'user')
 })
 afterAll(() => t.close())
-movableClock()
+movableClock(() => t)
 
 const answer = async (path: string, body: Record<string, unknown>, cookie?: string) => (await postJson(t.app, path, body, cookie)).json()
 

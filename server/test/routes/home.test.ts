@@ -9,7 +9,7 @@ beforeAll(async () => {
   t = await buildTestApp()
 })
 afterAll(() => t.close())
-movableClock()
+movableClock(() => t)
 
 const data = async (path: string, body: Record<string, unknown> = {}) => {
   const answer = (await postJson(t.app, path, body)).json()
