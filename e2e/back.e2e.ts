@@ -150,7 +150,7 @@ describe('back', () => {
     await touch.down(5, y)
     await touch.drag(5, 300, y)
     // The page below shows while the top one is dragged away.
-    expect(await page.locator('[data-page="pages/index/home"]').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible')
+    await expect.poll(() => page.locator('[data-page="pages/index/home"]').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible')
     if (when === 'before') await page.evaluate(() => history.back())
     await touch.up()
     if (when === 'after') await page.evaluate(() => history.back())
