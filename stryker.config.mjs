@@ -23,6 +23,9 @@ export default {
   reporters: ['clear-text', 'progress', 'html', 'json'],
   jsonReporter: { fileName: 'reports/mutation/mutation.json' },
   htmlReporter: { fileName: 'reports/mutation/index.html' },
-  thresholds: { high: 85, low: 70, break: 50 },
+  // break: just below the 60.7% measured over these modules (1,686 mutants). The score reads low: a mutant
+  // that breaks code the demo seed runs (prices, payments, verifications) makes every suite's setup fail, its
+  // tests are then skipped rather than failed, and Stryker counts it as survived.
+  thresholds: { high: 85, low: 70, break: 58 },
   timeoutMS: 20000,
 }

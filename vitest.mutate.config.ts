@@ -26,7 +26,7 @@ export default mergeConfig(
             include: [
               'server/test/{auth,http,payment,security}/**/*.test.ts',
               'server/test/quality/{access-control,money-races}.test.ts',
-              'server/test/routes/{account,company,login,orders,payment}.test.ts',
+              'server/test/routes/{account,company,kefu,login,orders,payment}.test.ts',
             ],
             pool: 'forks',
           },
