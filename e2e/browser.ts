@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
 
 /** Chromium from CHROMIUM_PATH, else the first one on PATH. */
 export function chromiumPath(): string {
@@ -51,8 +51,17 @@ export async function newPhone(browser: Browser, options: BrowserContextOptions 
   return { context, page }
 }
 
+/**
+ * Waits for the launch screen to go. It covers the app until the first page is mounted, so a touch sent
+ * through Chromium's input domain before then lands on it; Playwright's own clicks wait for that by themselves.
+ */
+export async function launchScreenGone(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('#splash').count()).toBe(0)
+}
+
 /** A finger drag from one point to another, as touch events (Chromium's input domain). */
 export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+  await launchScreenGone(page)
   const session = await page.context().newCDPSession(page)
   const point = (x: number, y: number) => [{ x, y, id: 1 }]
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) })
