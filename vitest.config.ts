@@ -1,6 +1,15 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config'
 
+// The server tests run on SQLite always, and on PostgreSQL too when a test server is named.
+const postgresUrl = process.env.TEST_DATABASE_URL
+const serverTests = { environment: 'node', include: ['server/test/**/*.test.ts'], pool: 'forks' } as const
+// Said once per run: the config is read again for every project and by the workers.
+if (!postgresUrl && !process.env.KVN_PG_SKIP_SAID) {
+  process.env.KVN_PG_SKIP_SAID = '1'
+  console.warn('Server tests on PostgreSQL skipped: run `npm run pg:local` and export the TEST_DATABASE_URL it prints to include them.')
+}
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -18,13 +27,24 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: {
-            name: 'server',
-            environment: 'node',
-            include: ['server/test/**/*.test.ts'],
-            pool: 'forks',
-          },
+          test: { name: 'server', ...serverTests },
         },
+        ...(postgresUrl
+          ? [
+              {
+                extends: true,
+                test: {
+                  name: 'server-pg',
+                  ...serverTests,
+                  env: { KVN_TEST_DIALECT: 'postgres' },
+                  // Each app copies a database and seeds it over the network, beside the SQLite run.
+                  testTimeout: 15_000,
+                  hookTimeout: 30_000,
+                  globalSetup: ['server/test/postgresSetup.ts'],
+                },
+              },
+            ]
+          : []),
         {
           extends: true,
           test: {

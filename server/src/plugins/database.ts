@@ -1,6 +1,5 @@
-import { join } from 'node:path'
 import fp from 'fastify-plugin'
-import { openDatabase, type Db } from '../db/index'
+import { connectDatabase, type Db } from '../db/index'
 import { migrateToLatest } from '../db/migrate'
 import { seedDemoData } from '../seed/index'
 
@@ -13,8 +12,8 @@ declare module 'fastify' {
 /** Opens the database, brings its schema up to date, seeds demo data when asked, closes it with the app. */
 export default fp(
   async (app) => {
-    const { dataDir, seedDemo, demoPassword } = app.settings
-    const db = openDatabase(join(dataDir, 'korvani.db'))
+    const { database, seedDemo, demoPassword } = app.settings
+    const db = connectDatabase(database)
     try {
       await migrateToLatest(db)
       if (seedDemo && (await seedDemoData(db, demoPassword))) app.log.info('Empty database: demo data added')

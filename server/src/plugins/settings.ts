@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs'
 import fp from 'fastify-plugin'
 import { openSecrets, type Secrets } from '../secrets'
 import type { Settings } from '../settings'
-import { uploadsDir } from '../uploads/storage'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,7 +13,8 @@ declare module 'fastify' {
 /** The validated settings and the secrets store, with the data folders they name. */
 export default fp<{ settings: Settings }>(
   async (app, { settings }) => {
-    mkdirSync(uploadsDir(settings.dataDir), { recursive: true })
+    mkdirSync(settings.dataDir, { recursive: true })
+    mkdirSync(settings.uploadDir, { recursive: true })
     app.decorate('settings', settings)
     app.decorate('secrets', openSecrets(settings.dataDir))
   },

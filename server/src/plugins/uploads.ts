@@ -1,10 +1,10 @@
 import fp from 'fastify-plugin'
-import { uploadsDir, storedNamePattern } from '../uploads/storage'
+import { storedNamePattern } from '../uploads/storage'
 
 /** Serves stored uploads by their random names; nothing else in the folder is reachable. */
 export default fp(
   async (app) => {
-    const root = uploadsDir(app.settings.dataDir)
+    const root = app.settings.uploadDir
     app.get<{ Params: { name: string } }>('/uploads/:name', (request, reply) => {
       const { name } = request.params
       if (!storedNamePattern.test(name)) return reply.callNotFound()

@@ -16,7 +16,7 @@ const upload: Handler<'app/upload/index'> = async (_request, context) => {
     reply.code(400)
     return invalidParams('只能上传 PNG、JPEG、GIF 或 WebP 图片')
   }
-  const storedName = await storeUpload(context.settings.dataDir, file.data, type)
+  const storedName = await storeUpload(context.settings.uploadDir, file.data, type)
   await recordUpload(context.db, { storedName, mime: type.mime, size: file.data.length, ownerId: owner.id })
   return ok(absoluteUrl(context, `/uploads/${storedName}`))
 }

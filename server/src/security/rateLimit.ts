@@ -1,3 +1,4 @@
+import { serializeOn } from '../db/dialect'
 import type { Db } from '../db/index'
 
 /** At most `max` events per sliding `windowMs`, counted separately for each subject. */
@@ -53,6 +54,9 @@ export function rateLimiter(db: Db, now: Clock = Date.now) {
     take: <L extends RateLimit>(checks: readonly RateCheck<L>[]) =>
       db.transaction().execute(async (trx) => {
         const at = now()
+        // Simultaneous events of one subject are counted one after the other, never all under the limit.
+        const keys = [...new Set(checks.map(([limit, subject]) => `rate-limit:${limit.name}:${subject}`))].sort()
+        for (const key of keys) await serializeOn(trx, key)
         const full = await firstExceeded(trx, checks, at)
         if (!full) await record(trx, checks, at)
         return full
