@@ -50,16 +50,16 @@ export interface TestDatabase {
 
 /**
  * A fresh, migrated database for one test app: a SQLite file in a folder of its own, or on PostgreSQL a
- * new database copied from the migrated template.
+ * new database copied from the migrated template (`empty`: with no tables at all, as a new server has).
  */
-export async function freshDatabase(): Promise<TestDatabase> {
+export async function freshDatabase({ empty = false } = {}): Promise<TestDatabase> {
   if (!onPostgres) {
     const dir = mkdtempSync(join(tmpdir(), 'kvn-db-'))
     const target: DatabaseTarget = { kind: 'sqlite', file: join(dir, 'korvani.db') }
     return { target, env: {}, open: () => connectDatabase(target), drop: async () => rmSync(dir, { recursive: true, force: true }) }
   }
   const name = `kvn_test_${process.pid}_${randomBytes(4).toString('hex')}`
-  await onServer((client) => client.query(`create database ${name} template ${TEMPLATE_DATABASE}`))
+  await onServer((client) => client.query(`create database ${name} template ${empty ? 'template0' : TEMPLATE_DATABASE}`))
   const url = databaseUrl(name)
   const target: DatabaseTarget = { kind: 'postgres', url, poolSize: 10, statementTimeoutMs: 30_000 }
   return {

@@ -6,6 +6,7 @@ import * as chat from './004_chat'
 import * as orders from './005_orders'
 import * as goods from './006_goods'
 import * as safeguards from './009_safeguards'
+import * as sharedSecrets from './012_shared_secrets'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '005_orders': orders,
   '006_goods': goods,
   '009_safeguards': safeguards,
+  '012_shared_secrets': sharedSecrets,
 }

@@ -1,21 +1,26 @@
 import fp from 'fastify-plugin'
 import { connectDatabase, type Db } from '../db/index'
 import { migrateToLatest } from '../db/migrate'
+import { openSecrets, openSharedSecrets, type Secrets } from '../secrets'
 import { seedDemoData } from '../seed/index'
+import { serverSecrets } from '../serverSecrets'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
+    /** Generated keys: in DATA_DIR/secrets.json beside SQLite, in the shared database on PostgreSQL. */
+    secrets: Secrets
   }
 }
 
-/** Opens the database, brings its schema up to date, seeds demo data when asked, closes it with the app. */
+/** Opens the database, brings its schema up to date, opens the secrets, seeds demo data when asked, closes it with the app. */
 export default fp(
   async (app) => {
-    const { database, seedDemo, demoPassword } = app.settings
+    const { database, dataDir, seedDemo, demoPassword } = app.settings
     const db = connectDatabase(database)
     try {
       await migrateToLatest(db)
+      app.decorate('secrets', database.kind === 'postgres' ? await openSharedSecrets(db, serverSecrets) : openSecrets(dataDir))
       if (seedDemo && (await seedDemoData(db, demoPassword))) app.log.info('Empty database: demo data added')
     } catch (error) {
       await db.destroy()

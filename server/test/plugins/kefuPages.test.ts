@@ -1,9 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createLoginThrottle } from '../../src/auth/operators'
-import { operatorPassword } from '../../src/kefu/operatorPassword'
+import { OPERATOR_PASSWORD, operatorPassword } from '../../src/kefu/operatorPassword'
 import { openSecrets } from '../../src/secrets'
 import { buildTestApp, demoUserId, postJson, signedInCookie, type TestApp } from '../helpers'
 
@@ -14,7 +14,7 @@ let customerId: string
 
 beforeAll(async () => {
   t = await buildTestApp()
-  password = JSON.parse(readFileSync(join(t.dataDir, 'secrets.json'), 'utf8')).OPERATOR_PASSWORD
+  password = t.app.secrets.get(OPERATOR_PASSWORD)
   member = await signedInCookie(t.app, 'member')
   customerId = `KVN${await demoUserId(t.app, 'member')}`
 })
@@ -200,16 +200,16 @@ describe('operatorPassword', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'kvn-operator-'))
     try {
       const lines: string[] = []
-      const first = operatorPassword(openSecrets(dataDir, {}), dataDir, (line) => lines.push(line), {})
+      const first = operatorPassword(openSecrets(dataDir, {}), (line) => lines.push(line), {})
       expect(lines).toEqual([`客服后台密码已生成，见 ${join(dataDir, 'secrets.json')} 中的 OPERATOR_PASSWORD`])
       expect(lines.join('')).not.toContain(first)
 
-      const again = operatorPassword(openSecrets(dataDir, {}), dataDir, (line) => lines.push(line), {})
+      const again = operatorPassword(openSecrets(dataDir, {}), (line) => lines.push(line), {})
       expect(again).toBe(first)
       expect(lines).toHaveLength(1)
 
       const env = { OPERATOR_PASSWORD: 'set-by-the-deployment' }
-      expect(operatorPassword(openSecrets(dataDir, env), dataDir, (line) => lines.push(line), env)).toBe('set-by-the-deployment')
+      expect(operatorPassword(openSecrets(dataDir, env), (line) => lines.push(line), env)).toBe('set-by-the-deployment')
       expect(lines).toHaveLength(1)
     } finally {
       rmSync(dataDir, { recursive: true, force: true })
