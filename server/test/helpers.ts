@@ -21,8 +21,8 @@ export interface TestApp {
  */
 export async function buildTestApp(env: Record<string, string> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kvn-test-'))
-  // A test that names its own database (two instances on one) keeps it.
-  const database = onPostgres && !env.DATABASE_URL ? await freshDatabase() : null
+  // A test that names its own database (two instances on one; '' for SQLite) keeps it.
+  const database = onPostgres && !('DATABASE_URL' in env) ? await freshDatabase() : null
   const settings = loadSettings({
     DATA_DIR: dataDir,
     CLIENT_DIR: join(dataDir, 'no-client'),
