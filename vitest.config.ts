@@ -1,9 +1,9 @@
-import { defineConfig, mergeConfig } from 'vitest/config'
+import { defineConfig, mergeConfig, type TestProjectInlineConfiguration } from 'vitest/config'
 import viteConfig from './vite.config'
 
 // The server tests run on SQLite always, and on PostgreSQL too when a test server is named.
 const postgresUrl = process.env.TEST_DATABASE_URL
-const serverTests = { environment: 'node', include: ['server/test/**/*.test.ts'], pool: 'forks' } as const
+const serverTests = { environment: 'node', include: ['server/test/**/*.test.ts'], pool: 'forks' } satisfies TestProjectInlineConfiguration['test']
 // Said once per run: the config is read again for every project and by the workers.
 if (!postgresUrl && !process.env.KVN_PG_SKIP_SAID) {
   process.env.KVN_PG_SKIP_SAID = '1'
@@ -32,7 +32,7 @@ export default mergeConfig(
         ...(postgresUrl
           ? [
               {
-                extends: true,
+                extends: true as const,
                 test: {
                   name: 'server-pg',
                   ...serverTests,
