@@ -2,7 +2,6 @@ import { invalidParams, ok } from '../http/envelope'
 import { absoluteUrl, signedInUser, type Handler } from '../http/handler'
 import { recordUpload } from '../repositories/uploads'
 import { detectImageType } from '../uploads/image-type'
-import { storeUpload } from '../uploads/storage'
 
 const upload: Handler<'app/upload/index'> = async (_request, context) => {
   const owner = signedInUser(context)
@@ -16,7 +15,7 @@ const upload: Handler<'app/upload/index'> = async (_request, context) => {
     reply.code(400)
     return invalidParams('只能上传 PNG、JPEG、GIF 或 WebP 图片')
   }
-  const storedName = await storeUpload(context.settings.uploadDir, file.data, type)
+  const storedName = await context.request.server.uploadStorage.save(file.data, type)
   await recordUpload(context.db, { storedName, mime: type.mime, size: file.data.length, ownerId: owner.id })
   return ok(absoluteUrl(context, `/uploads/${storedName}`))
 }

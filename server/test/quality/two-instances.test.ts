@@ -1,8 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrations } from '../../src/migrations/index'
 import { serverSecrets } from '../../src/serverSecrets'
 import { freshDatabase, onPostgres, type TestDatabase } from '../database'
-import { buildTestApp, postJson, type TestApp } from '../helpers'
+import { buildTestApp, multipart, postJson, tinyPng, type TestApp } from '../helpers'
 import { codeOf, newAccount, newPackage, newShop, notification, notify, orderId, orderRow, paidOrder, pointsOf } from '../order-helpers'
 
 // Two instances on one PostgreSQL database share nothing but it: whatever one does, the other must see,
@@ -14,18 +17,22 @@ const successes = (answers: { json(): { code: number } }[]) => answers.filter((a
 
 describe.runIf(onPostgres)('two instances on one PostgreSQL database', () => {
   let database: TestDatabase
+  let uploadDir: string
   let apps: [TestApp, TestApp]
   // Request i goes to instance i % 2.
   const either = (i: number) => apps[i % 2].app
 
   beforeAll(async () => {
     database = await freshDatabase({ empty: true })
-    // Started together on an empty database, as a fresh deployment does.
-    apps = await Promise.all([buildTestApp(database.env), buildTestApp(database.env)])
+    uploadDir = mkdtempSync(join(tmpdir(), 'kvn-shared-uploads-'))
+    // Started together on an empty database, as a fresh deployment does, with one shared pictures folder.
+    const env = { ...database.env, UPLOAD_DIR: uploadDir }
+    apps = await Promise.all([buildTestApp(env), buildTestApp(env)])
   })
   afterAll(async () => {
     await Promise.all(apps.map((t) => t.close()))
     await database.drop()
+    rmSync(uploadDir, { recursive: true, force: true })
   })
 
   it('migrate once, seed once and agree on every generated secret when they start together', async () => {
@@ -41,6 +48,17 @@ describe.runIf(onPostgres)('two instances on one PostgreSQL database', () => {
     const buyer = await newAccount(apps[0].app)
     const answer = await postJson(apps[1].app, 'app/order/insert', { gId: await newPackage(apps[0].app), point: 0, userId: buyer.id }, buyer.cookie)
     expect(answer.json()).toMatchObject({ code: 200 })
+  })
+
+  it('serve from one the picture uploaded through the other', async () => {
+    const [a, b] = apps.map((t) => t.app)
+    const owner = await newAccount(a)
+    const form = multipart({}, [{ filename: 'a.png', type: 'image/png', data: tinyPng }])
+    const uploaded = await a.inject({ method: 'POST', url: '/app/upload/index', headers: { ...form.headers, cookie: owner.cookie }, payload: form.payload })
+    const path = new URL(uploaded.json().data as string).pathname
+    const served = await b.inject({ method: 'GET', url: path })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload).toEqual(tinyPng)
   })
 
   it('confirm on one the verification code issued by the other', async () => {
