@@ -45,7 +45,7 @@ export async function openConversation(
     const made = await trx
       .insertInto('chatConversations')
       .values({ customerId, userId, ...given, createdAt: now, updatedAt: now })
-      .onConflict((conflict) => conflict.column('customerId').doNothing())
+      .onConflict((conflict) => conflict.doNothing())
       .returningAll()
       .executeTakeFirst()
     if (made) return made
