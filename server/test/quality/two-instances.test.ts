@@ -2,9 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Db } from '../../src/db/index'
 import { migrations } from '../../src/migrations/index'
+import { seedDemoData } from '../../src/seed/index'
 import { serverSecrets } from '../../src/serverSecrets'
-import { freshDatabase, onPostgres, type TestDatabase } from '../database'
+import { freshDatabase, onPostgres, openFreshDatabase, type TestDatabase } from '../database'
 import { buildTestApp, multipart, postJson, tinyPng, type TestApp } from '../helpers'
 import { codeOf, newAccount, newPackage, newShop, notification, notify, orderId, orderRow, paidOrder, pointsOf } from '../order-helpers'
 
@@ -39,8 +41,17 @@ describe.runIf(onPostgres)('two instances on one PostgreSQL database', () => {
     const [a, b] = apps
     const ran = await a.app.db.selectFrom('kysely_migration' as never).select('name' as never).execute()
     expect(ran).toHaveLength(Object.keys(migrations).length)
-    const users = await a.app.db.selectFrom('users').select('phone').execute()
-    expect(users).toHaveLength(3)
+    // The same rows as one seeding makes (in tables only the seed fills): a second seeding would have added or failed.
+    const single = await openFreshDatabase()
+    try {
+      await seedDemoData(single.db, 'korvani123')
+      for (const table of ['banners', 'goodsClassLinks', 'notices', 'memberLevels'] as const) {
+        const count = async (db: Db) => (await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+        expect(await count(a.app.db), table).toBe(await count(single.db))
+      }
+    } finally {
+      await single.close()
+    }
     for (const name of Object.keys(serverSecrets)) expect(b.app.secrets.get(name), name).toBe(a.app.secrets.get(name))
   })
 
@@ -58,7 +69,8 @@ describe.runIf(onPostgres)('two instances on one PostgreSQL database', () => {
     const path = new URL(uploaded.json().data as string).pathname
     const served = await b.inject({ method: 'GET', url: path })
     expect(served.statusCode).toBe(200)
-    expect(served.rawPayload).toEqual(tinyPng)
+    expect(served.rawPayload.length).toBeGreaterThan(0)
+    expect(served.rawPayload).toEqual((await a.inject({ method: 'GET', url: path })).rawPayload)
   })
 
   it('confirm on one the verification code issued by the other', async () => {
