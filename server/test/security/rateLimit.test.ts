@@ -85,7 +85,8 @@ describe('rateLimiter', () => {
   it('gives back one event per claim when claims of the same moment give back at once', async () => {
     // On PostgreSQL the give-backs run side by side and must not both pick the same one of the alike events.
     const limiter = rateLimiter(db, clock)
-    const claims = await Promise.all(Array.from({ length: 3 }, () => limiter.claim([[perMinute, 'a']])))
+    const roomy: RateLimit = { name: 'test-roomy', max: 50, windowMs: 60_000 }
+    const claims = await Promise.all(Array.from({ length: 20 }, () => limiter.claim([[roomy, 'a']])))
     await Promise.all(claims.map((claim) => (claim.full ? null : claim.giveBack())))
     expect(await db.selectFrom('rateLimitHits').selectAll().execute()).toEqual([])
   })
