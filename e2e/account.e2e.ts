@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { addressOf, launchBrowser, newPhone, onTop, inTop, toastText } from './browser'
+import { addressOf, launchBrowser, newPhone, onTop, inTop, signInWithForm, toastText } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -70,12 +70,6 @@ async function register(page: Page, phone: string, password: string) {
   await expect.poll(() => onTop(page), { timeout: 4000 }).toBe('pages/login/login')
 }
 
-async function signIn(page: Page, phone: string, password: string) {
-  await inTop(page, 'login-username').fill(phone)
-  await inTop(page, 'login-password').fill(password)
-  await inTop(page, 'login-action').click()
-}
-
 const newPhoneNumber = (prefix: string) => `${prefix}${String(Date.now()).slice(-8)}`
 
 describe('account', () => {
@@ -96,7 +90,7 @@ describe('account', () => {
     await inTop(page, 'login-register').click()
     await expect.poll(() => onTop(page)).toBe('pages/login/reg')
     await register(page, phone, 'secret88')
-    await signIn(page, phone, 'secret88')
+    await signInWithForm(page, phone, 'secret88')
     await expect.poll(() => onTop(page)).toBe('pages/index/home')
     await expect.poll(() => inTop(page, 'user-nickname').textContent()).toBe(`车友${phone.slice(-4)}`)
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('korvani:userinfo') ?? 'null')?.phone)).toBe(phone)
@@ -160,7 +154,7 @@ describe('account', () => {
     await register(page, phone, 'secret88')
     expect((await registration).postDataJSON()).toMatchObject({ phone, inviter: 1 })
 
-    await signIn(page, phone, 'secret88')
+    await signInWithForm(page, phone, 'secret88')
     await expect.poll(() => onTop(page)).toBe('pages/index/home')
     await page.getByTestId('tab-4').click()
     await inTop(page, 'user-nickname').click()
@@ -186,9 +180,9 @@ describe('account', () => {
     await expect.poll(() => toastText(page)).toBe('密码已重置，请重新登录')
     await expect.poll(() => onTop(page), { timeout: 4000 }).toBe('pages/login/login')
 
-    await signIn(page, phone, 'korvani123')
+    await signInWithForm(page, phone, 'korvani123')
     await expect.poll(() => toastText(page)).toBe('手机号或密码错误')
-    await signIn(page, phone, 'after888')
+    await signInWithForm(page, phone, 'after888')
     await expect.poll(() => onTop(page)).not.toBe('pages/login/login')
     await context.close()
   })

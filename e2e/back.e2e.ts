@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { addressOf, inTop, launchBrowser, newPhone, onTop, returningPhone, signInFromPage } from './browser'
+import { addressOf, inTop, launchBrowser, launchScreenGone, newPhone, onTop, returningPhone, signInFromPage } from './browser'
 import { newAccount } from './accounts'
 
 // Chromium runs its own back for a horizontal swipe from the left edge, as phone browsers do. The timing
@@ -18,6 +18,7 @@ afterAll(async () => {
 
 /** A finger on the screen, moved step by step, so that a test can act in the middle of a gesture. */
 async function finger(page: Page) {
+  await launchScreenGone(page)
   const session: CDPSession = await page.context().newCDPSession(page)
   const send = (type: 'touchStart' | 'touchMove', x: number, y: number) =>
     session.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y, id: 1 }] })

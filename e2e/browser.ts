@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
 
 /** Chromium from CHROMIUM_PATH, else the first one on PATH. */
 export function chromiumPath(): string {
@@ -51,8 +51,17 @@ export async function newPhone(browser: Browser, options: BrowserContextOptions 
   return { context, page }
 }
 
+/**
+ * Waits for the launch screen to go. It covers the app until the first page is mounted, so a touch sent
+ * through Chromium's input domain before then lands on it; Playwright's own clicks wait for that by themselves.
+ */
+export async function launchScreenGone(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('#splash').count()).toBe(0)
+}
+
 /** A finger drag from one point to another, as touch events (Chromium's input domain). */
 export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+  await launchScreenGone(page)
   const session = await page.context().newCDPSession(page)
   const point = (x: number, y: number) => [{ x, y, id: 1 }]
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) })
@@ -81,22 +90,44 @@ export async function returningPhone(browser: Browser, options: BrowserContextOp
   return phone
 }
 
+// The backend turns a sign-in away at once, rather than queue it, while two others from the same address
+// are hashing their passwords; journeys running side by side all sign in from the loopback address.
+const SIGN_IN_BUSY = '登录请求过于频繁，请稍后再试'
+const SIGN_IN_TRIES = 20
+
 /** Signs an account in from the page itself, so that the session cookie lands in the browser; yields its id. */
 export async function signInFromPage(page: Page, username: string, password: string): Promise<number> {
   await page.goto('/static/logo.svg')
-  const id = await page.evaluate(
-    async ({ name, secret }) => {
-      const answer = await fetch('/app/login/login', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username: name, password: secret }),
-      })
-      const envelope = await answer.json()
-      localStorage.setItem('korvani:userinfo', JSON.stringify(envelope.data))
-      return (envelope.data as { id: number }).id
-    },
-    { name: username, secret: password },
-  )
-  if (!(id > 0)) throw new Error(`${username} could not sign in`)
-  return id
+  for (let attempt = 1; ; attempt++) {
+    const answer = await page.evaluate(
+      async ({ name, secret }) => {
+        const reply = await fetch('/app/login/login', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ username: name, password: secret }),
+        })
+        const envelope = (await reply.json()) as { message?: string; data?: { id: number } }
+        if (envelope.data) localStorage.setItem('korvani:userinfo', JSON.stringify(envelope.data))
+        return { id: envelope.data?.id ?? 0, message: envelope.message ?? '' }
+      },
+      { name: username, secret: password },
+    )
+    if (answer.id > 0) return answer.id
+    if (answer.message !== SIGN_IN_BUSY || attempt === SIGN_IN_TRIES) throw new Error(`${username} could not sign in: ${answer.message}`)
+    // As a person would: try again a moment later, a little later each time.
+    await page.waitForTimeout(50 * attempt)
+  }
+}
+
+/** Signs in through the login page on top, pressing again, as a person would, while the backend is busy. */
+export async function signInWithForm(page: Page, username: string, password: string): Promise<void> {
+  await topPage(page).getByTestId('login-username').fill(username)
+  await topPage(page).getByTestId('login-password').fill(password)
+  for (let attempt = 1; ; attempt++) {
+    const answered = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/app/login/login'))
+    await topPage(page).getByTestId('login-action').click()
+    const envelope = (await (await answered).json()) as { message?: string }
+    if (envelope.message !== SIGN_IN_BUSY || attempt === SIGN_IN_TRIES) return
+    await page.waitForTimeout(50 * attempt)
+  }
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { addressOf, baseUrl, launchBrowser, newPhone, topPage } from './browser'
+import { addressOf, baseUrl, launchBrowser, newPhone, signInWithForm, topPage } from './browser'
 import { newAccount } from './accounts'
 
 let browser: Browser
@@ -31,9 +31,7 @@ async function memberPhone() {
   await page.goto('/pages/login/login')
   await shenhe
   await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/login/login')
-  await topPage(page).getByTestId('login-username').fill(member.phone)
-  await topPage(page).getByTestId('login-password').fill(member.password)
-  await topPage(page).getByTestId('login-action').click()
+  await signInWithForm(page, member.phone, member.password)
   await expect.poll(() => addressOf(page)).toBe('/pages/index/home')
   const userId: number = await page.evaluate(() => JSON.parse(localStorage.getItem('korvani:userinfo') ?? 'null')?.id)
   return { ...phone, member, customerId: `KVN${userId}` }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { addressOf, baseUrl, launchBrowser, newPhone, topPage } from './browser'
+import { addressOf, baseUrl, launchBrowser, newPhone, signInWithForm, topPage } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -24,9 +24,7 @@ async function memberPhone() {
   const { page } = phone
   await page.goto('/pages/login/login')
   await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/login/login')
-  await topPage(page).getByTestId('login-username').fill('13800000002')
-  await topPage(page).getByTestId('login-password').fill('korvani123')
-  await topPage(page).getByTestId('login-action').click()
+  await signInWithForm(page, '13800000002', 'korvani123')
   await expect.poll(() => addressOf(page)).toBe('/pages/index/home')
   const userId: number = await page.evaluate(() => JSON.parse(localStorage.getItem('korvani:userinfo') ?? 'null')?.id)
   return { ...phone, userId, blocked }

@@ -174,7 +174,8 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
       connectionTimeoutMs: integer('CONNECTION_TIMEOUT_MS', 60_000, 100, 600_000),
       keepAliveTimeoutMs: integer('KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
       maxConnections: integer('MAX_CONNECTIONS', 1024, 1, 1_000_000),
-      maxRequestsPerSocket: integer('MAX_REQUESTS_PER_SOCKET', 1000, 1, 1_000_000),
+      // 0: no cap. A cap makes Node answer 503 to a client that keeps sending on the socket past it.
+      maxRequestsPerSocket: integer('MAX_REQUESTS_PER_SOCKET', 0, 0, 1_000_000),
     },
     sessions: {
       lifetimeMs: integer('SESSION_MAX_DAYS', 30, 1, 365) * day,

@@ -26,7 +26,7 @@ describe('loadSettings', () => {
       unpaidOrderLifetimeMs: 30 * 60 * 1000,
       maxUnpaidOrders: 5,
       allowedOrigins: [],
-      connections: { requestTimeoutMs: 30_000, connectionTimeoutMs: 60_000, keepAliveTimeoutMs: 5_000, maxConnections: 1024, maxRequestsPerSocket: 1000 },
+      connections: { requestTimeoutMs: 30_000, connectionTimeoutMs: 60_000, keepAliveTimeoutMs: 5_000, maxConnections: 1024, maxRequestsPerSocket: 0 },
       sessions: { lifetimeMs: 30 * 86_400_000, idleMs: 7 * 86_400_000, rotateMs: 86_400_000 },
     })
   })

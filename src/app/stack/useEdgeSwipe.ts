@@ -17,6 +17,10 @@ export interface EdgeSwipeTarget {
  * A swipe from the left edge drags the top page away; far or fast enough, it closes it. A browser that takes
  * the same swipe as its own back either cancels our touch or moves through its history first: then the
  * swipe closes nothing more.
+ *
+ * Only the touch's start is heard on the stack's element. The rest of a touch goes to the element it started
+ * on, even once that element has left the page (a loading state replaced by the content, a list reloaded
+ * under the finger), and from there it no longer reaches the stack: so the swipe follows that element.
  */
 export function useEdgeSwipe(target: EdgeSwipeTarget) {
   const offset = ref(0)
@@ -27,6 +31,7 @@ export function useEdgeSwipe(target: EdgeSwipeTarget) {
   let width = 0
   let page: number | null = null
   let decided: 'swipe' | 'scroll' | null = null
+  let followed: EventTarget | null = null
 
   function onTouchStart(event: TouchEvent) {
     const touch = event.touches[0]
@@ -40,6 +45,23 @@ export function useEdgeSwipe(target: EdgeSwipeTarget) {
     width = box.width
     decided = null
     dragging.value = true
+    follow(event.target)
+  }
+
+  function follow(element: EventTarget | null) {
+    unfollow()
+    followed = element
+    followed?.addEventListener('touchmove', onTouchMove as EventListener, { passive: true })
+    followed?.addEventListener('touchend', onTouchEnd as EventListener)
+    // A cancelled touch went to the browser (its own back gesture, a scroll): it closes nothing here.
+    followed?.addEventListener('touchcancel', end)
+  }
+
+  function unfollow() {
+    followed?.removeEventListener('touchmove', onTouchMove as EventListener)
+    followed?.removeEventListener('touchend', onTouchEnd as EventListener)
+    followed?.removeEventListener('touchcancel', end)
+    followed = null
   }
 
   function onTouchMove(event: TouchEvent) {
@@ -63,10 +85,10 @@ export function useEdgeSwipe(target: EdgeSwipeTarget) {
   }
 
   function end() {
+    unfollow()
     dragging.value = false
     offset.value = 0
   }
 
-  // A cancelled touch went to the browser (its own back gesture, a scroll): it closes nothing here.
-  return { offset, dragging, onTouchStart, onTouchMove, onTouchEnd, onTouchCancel: end }
+  return { offset, dragging, onTouchStart }
 }
