@@ -1,5 +1,6 @@
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { defaultSessionPolicy, type SessionPolicy } from './auth/sessions'
+import type { DatabaseTarget } from './db/index'
 import { productionProblems } from './production'
 import { readSmsSettings, type SmsSettings } from './sms/settings'
 import { readTrustProxy, type TrustProxy } from './trustProxy'
@@ -26,8 +27,12 @@ export interface Settings {
   appMode: AppMode
   port: number
   host: string
-  /** Absolute folder of the database, the secrets file and the uploads. */
+  /** Absolute folder of the embedded database, the secrets file and (by default) the uploads. */
   dataDir: string
+  /** The embedded SQLite file in dataDir, or the PostgreSQL server DATABASE_URL names. */
+  database: DatabaseTarget
+  /** Absolute folder of uploaded pictures; a shared mount when several instances run. */
+  uploadDir: string
   /** Absolute folder of the built web client. */
   clientDir: string
   /** Base address for absolute links, without a trailing "/"; null = taken from each request. */
@@ -111,6 +116,15 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     return 'info'
   }
 
+  const database = (dataDir: string): DatabaseTarget => {
+    const url = read('DATABASE_URL')
+    const poolSize = integer('DATABASE_POOL_SIZE', 10, 1, 1000)
+    const statementTimeoutMs = integer('DATABASE_STATEMENT_TIMEOUT_MS', 30_000, 0, 3_600_000)
+    if (url === undefined) return { kind: 'sqlite', file: join(dataDir, 'korvani.db') }
+    if (!/^postgres(ql)?:\/\//.test(url)) problems.push('DATABASE_URL must be a postgres:// address')
+    return { kind: 'postgres', url, poolSize, statementTimeoutMs }
+  }
+
   const appMode = (): AppMode => {
     const raw = read('APP_MODE')?.toLowerCase() ?? 'development'
     if (raw === 'development' || raw === 'production') return raw
@@ -134,12 +148,15 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
   const demoPassword = read('DEMO_PASSWORD') ?? 'korvani123'
   if (demoPassword.length < 6) problems.push('DEMO_PASSWORD must have at least 6 characters')
 
+  const dataDir = resolve(cwd, read('DATA_DIR') ?? 'data')
   const settings: Settings = {
     appMode: mode,
     // 0: the system picks a free port, announced once listening (test runs start servers side by side).
     port: integer('PORT', 8080, 0, 65535),
     host: read('HOST') ?? '0.0.0.0',
-    dataDir: resolve(cwd, read('DATA_DIR') ?? 'data'),
+    dataDir,
+    database: database(dataDir),
+    uploadDir: resolve(cwd, read('UPLOAD_DIR') ?? join(dataDir, 'uploads')),
     clientDir: resolve(cwd, read('CLIENT_DIR') ?? 'dist'),
     publicUrl: publicUrl(),
     seedDemo: flag('SEED_DEMO', mode === 'development'),

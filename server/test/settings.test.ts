@@ -12,6 +12,8 @@ describe('loadSettings', () => {
       port: 8080,
       host: '0.0.0.0',
       dataDir: '/srv/korvani/data',
+      database: { kind: 'sqlite', file: '/srv/korvani/data/korvani.db' },
+      uploadDir: '/srv/korvani/data/uploads',
       clientDir: '/srv/korvani/dist',
       publicUrl: null,
       seedDemo: true,
@@ -40,6 +42,10 @@ describe('loadSettings', () => {
         UPLOAD_MAX_BYTES: '2048',
         UNPAID_ORDER_MINUTES: '15',
         MAX_UNPAID_ORDERS: '3',
+        DATABASE_URL: 'postgres://shop@db.internal/korvani',
+        DATABASE_POOL_SIZE: '25',
+        DATABASE_STATEMENT_TIMEOUT_MS: '5000',
+        UPLOAD_DIR: 'shared/pictures',
       },
       '/srv',
     )
@@ -52,6 +58,8 @@ describe('loadSettings', () => {
       uploadMaxBytes: 2048,
       unpaidOrderLifetimeMs: 15 * 60 * 1000,
       maxUnpaidOrders: 3,
+      database: { kind: 'postgres', url: 'postgres://shop@db.internal/korvani', poolSize: 25, statementTimeoutMs: 5000 },
+      uploadDir: '/srv/shared/pictures',
     })
   })
 
@@ -69,13 +77,13 @@ describe('loadSettings', () => {
   })
 
   it('names every bad variable at once', () => {
-    const load = () => loadSettings({ PORT: '80a', PUBLIC_URL: 'ftp://x', SEED_DEMO: 'maybe', LOG_LEVEL: 'loud', UPLOAD_MAX_BYTES: '-1' })
+    const load = () => loadSettings({ PORT: '80a', PUBLIC_URL: 'ftp://x', SEED_DEMO: 'maybe', LOG_LEVEL: 'loud', UPLOAD_MAX_BYTES: '-1', DATABASE_URL: 'mysql://x', DATABASE_POOL_SIZE: '0' })
     expect(load).toThrow(SettingsError)
     try {
       load()
     } catch (error) {
       const problems = (error as SettingsError).problems.join('\n')
-      for (const name of ['PORT', 'PUBLIC_URL', 'SEED_DEMO', 'LOG_LEVEL', 'UPLOAD_MAX_BYTES']) expect(problems).toContain(name)
+      for (const name of ['PORT', 'PUBLIC_URL', 'SEED_DEMO', 'LOG_LEVEL', 'UPLOAD_MAX_BYTES', 'DATABASE_URL', 'DATABASE_POOL_SIZE']) expect(problems).toContain(name)
     }
   })
 })

@@ -2,7 +2,7 @@ import type { Generated, Insertable, Selectable } from 'kysely'
 import type { ConsentsTable, RateLimitHitsTable, SignInDevicesTable, SmsCodesTable } from './tables/account'
 import type { BannersTable, BrandsTable, NavEntriesTable, NoticesTable, ProductsTable, ServiceTilesTable, SystemSettingsTable } from './tables/home'
 import type { ChatConversationsTable, ChatMessagesTable, OperatorSessionsTable } from './tables/kefu'
-import type { JobsTable } from './tables/jobs'
+import type { JobsTable, SharedSecretsTable } from './tables/jobs'
 import type {
   CompanyLedgerTable,
   CompanyShopsTable,
@@ -31,6 +31,7 @@ import type {
  */
 export interface Database {
   users: UsersTable
+  sharedSecrets: SharedSecretsTable
   memberLevels: MemberLevelsTable
   sessions: SessionsTable
   uploads: UploadsTable

@@ -10,7 +10,7 @@ import { customerIdOf } from '../repositories/kefu'
  * user's own session) and the service desk's console at /agent/ with its API.
  */
 const kefuPages: FastifyPluginAsync = async (app) => {
-  const password = operatorPassword(app.secrets, app.settings.dataDir, (line) => app.log.warn(line))
+  const password = operatorPassword(app.secrets, (line) => app.log.warn(line))
   const customerPage = loadPage('customer')
   const agentPage = loadPage('agent')
 

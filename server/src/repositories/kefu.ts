@@ -1,4 +1,4 @@
-import { sql, type Selectable } from 'kysely'
+import type { Selectable } from 'kysely'
 import type { ChatMessageRecord } from '../../../contract/index'
 import type { Db } from '../db/index'
 import type { ChatConversationsTable, ChatMessagesTable } from '../db/tables/kefu'
@@ -41,14 +41,15 @@ export async function openConversation(
   const now = Date.now()
   const given = { clientName: client.name ?? '', clientTel: client.tel ?? '', clientAvatar: client.avatar ?? '' }
   return db.transaction().execute(async (trx) => {
-    const known = await findConversation(trx, customerId)
-    if (!known) {
-      return trx
-        .insertInto('chatConversations')
-        .values({ customerId, userId, ...given, createdAt: now, updatedAt: now })
-        .returningAll()
-        .executeTakeFirstOrThrow()
-    }
+    // Made if absent and then read, locked: two first messages at once open one conversation.
+    const made = await trx
+      .insertInto('chatConversations')
+      .values({ customerId, userId, ...given, createdAt: now, updatedAt: now })
+      .onConflict((conflict) => conflict.doNothing())
+      .returningAll()
+      .executeTakeFirst()
+    if (made) return made
+    const known = await trx.selectFrom('chatConversations').selectAll().where('customerId', '=', customerId).forUpdate().executeTakeFirstOrThrow()
     const details = override
       ? given
       : {
@@ -122,12 +123,8 @@ export async function markSeen(db: Db, conversationId: number, reader: Sender, u
   if (upTo !== undefined) newest = newest.where('id', '<=', upTo)
   const target = Number((await newest.executeTakeFirst())?.id ?? 0)
   if (target === 0) return
-  // Raw SQL names the columns as stored (snake_case).
-  const mark =
-    reader === 'customer'
-      ? { customerSeenId: sql<number>`max(customer_seen_id, ${target})` }
-      : { agentSeenId: sql<number>`max(agent_seen_id, ${target})` }
-  await db.updateTable('chatConversations').set(mark).where('id', '=', conversationId).execute()
+  const mark = reader === 'customer' ? 'customerSeenId' : 'agentSeenId'
+  await db.updateTable('chatConversations').set({ [mark]: target }).where('id', '=', conversationId).where(mark, '<', target).execute()
 }
 
 export interface ConversationSummary {

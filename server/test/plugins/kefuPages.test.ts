@@ -1,9 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { operatorPassword } from '../../src/kefu/operatorPassword'
+import { OPERATOR_PASSWORD, operatorPassword } from '../../src/kefu/operatorPassword'
 import { openSecrets } from '../../src/secrets'
+import { freshDatabase } from '../database'
 import { buildTestApp, demoUserId, postJson, signedInCookie, type TestApp } from '../helpers'
 
 let t: TestApp
@@ -13,7 +14,7 @@ let customerId: string
 
 beforeAll(async () => {
   t = await buildTestApp()
-  password = JSON.parse(readFileSync(join(t.dataDir, 'secrets.json'), 'utf8')).OPERATOR_PASSWORD
+  password = t.app.secrets.get(OPERATOR_PASSWORD)
   member = await signedInCookie(t.app, 'member')
   customerId = `KVN${await demoUserId(t.app, 'member')}`
 })
@@ -75,7 +76,9 @@ describe('operator sign-in', () => {
     it('refuses an address after ten, shared with the refund approval, across a restart, for fifteen minutes', async () => {
       vi.useFakeTimers({ toFake: ['Date'] })
       const dataDir = mkdtempSync(join(tmpdir(), 'kvn-operator-'))
-      const start = () => buildTestApp({ DATA_DIR: dataDir })
+      // The restarted server opens the same database (on PostgreSQL: the same one, not a fresh copy).
+      const database = await freshDatabase()
+      const start = () => buildTestApp({ DATA_DIR: dataDir, ...database.env })
       const signIn = (app: TestApp['app'], typed: string, remoteAddress = '10.9.0.1') =>
         app.inject({
           method: 'POST',
@@ -86,7 +89,7 @@ describe('operator sign-in', () => {
         })
       let server = await start()
       try {
-        const right = JSON.parse(readFileSync(join(dataDir, 'secrets.json'), 'utf8')).OPERATOR_PASSWORD
+        const right = server.app.secrets.get(OPERATOR_PASSWORD)
         for (let i = 0; i < 9; i++) expect((await signIn(server.app, `guess-${i}`)).statusCode).toBe(401)
         const approval = await server.app.inject({
           method: 'POST',
@@ -106,6 +109,7 @@ describe('operator sign-in', () => {
         expect((await signIn(server.app, right)).statusCode).toBe(200)
       } finally {
         await server.close()
+        await database.drop()
         rmSync(dataDir, { recursive: true, force: true })
       }
     })
@@ -228,16 +232,16 @@ describe('operatorPassword', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'kvn-operator-'))
     try {
       const lines: string[] = []
-      const first = operatorPassword(openSecrets(dataDir, {}), dataDir, (line) => lines.push(line), {})
+      const first = operatorPassword(openSecrets(dataDir, {}), (line) => lines.push(line), {})
       expect(lines).toEqual([`客服后台密码已生成，见 ${join(dataDir, 'secrets.json')} 中的 OPERATOR_PASSWORD`])
       expect(lines.join('')).not.toContain(first)
 
-      const again = operatorPassword(openSecrets(dataDir, {}), dataDir, (line) => lines.push(line), {})
+      const again = operatorPassword(openSecrets(dataDir, {}), (line) => lines.push(line), {})
       expect(again).toBe(first)
       expect(lines).toHaveLength(1)
 
       const env = { OPERATOR_PASSWORD: 'set-by-the-deployment' }
-      expect(operatorPassword(openSecrets(dataDir, env), dataDir, (line) => lines.push(line), env)).toBe('set-by-the-deployment')
+      expect(operatorPassword(openSecrets(dataDir, env), (line) => lines.push(line), env)).toBe('set-by-the-deployment')
       expect(lines).toHaveLength(1)
     } finally {
       rmSync(dataDir, { recursive: true, force: true })
