@@ -11,13 +11,13 @@ export const framedByOurApp = (settings: Pick<Settings, 'allowedOrigins'>) => `f
  * at start rather than for every answer (building the policy again each time cost a fifth of a read).
  */
 function headersOf(options: HelmetOptions): Record<string, string> {
-  const headers: Record<string, string> = {}
+  const headers = new Map<string, string>()
   const response = {
-    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
-    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+    setHeader: (name: string, value: unknown) => void headers.set(name.toLowerCase(), String(value)),
+    removeHeader: (name: string) => void headers.delete(name.toLowerCase()),
   }
   helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => {})
-  return headers
+  return Object.fromEntries(headers)
 }
 
 /**
