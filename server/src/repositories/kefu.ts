@@ -1,3 +1,4 @@
+import { inTransaction } from './transaction'
 import { sql, type Selectable } from 'kysely'
 import type { ChatMessageRecord } from '../../../contract/index'
 import type { Db } from '../db/index'
@@ -85,7 +86,7 @@ export async function addMessage(
   message: { sender: Sender; kind: MessageRow['kind']; content: string },
 ): Promise<MessageRow> {
   const now = Date.now()
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await trx
       .insertInto('chatMessages')
       .values({ conversationId, ...message, createdAt: now })
@@ -133,6 +134,7 @@ export async function markSeen(db: Db, conversationId: number, reader: Sender, u
 export interface ConversationSummary {
   id: number
   customerId: string
+  userId: number
   name: string
   tel: string
   avatar: string
@@ -176,6 +178,7 @@ export async function listConversations(db: Db, limit = 200): Promise<Conversati
     return {
       id: row.id,
       customerId: row.customerId,
+      userId: row.userId,
       name: row.clientName,
       tel: row.clientTel,
       avatar: row.clientAvatar,

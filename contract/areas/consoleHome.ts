@@ -1,0 +1,58 @@
+import { f, optional } from '../fields'
+import { get, post } from '../endpoint'
+import { type NoPayload, operationsDesk } from './consoleShared'
+
+export interface ConsoleBannerRecord {
+  id: number
+  pic: string
+  sort: number
+  /** 0 = not tappable. */
+  bannerType: number
+  /** 1 = page of the client, 2 = web page, 3 = another app. */
+  linkType: number
+  linkUrl: string
+  iosLinkUrl: string
+}
+
+/** The home shell's settings the console edits. */
+export interface ConsoleHomeSettings {
+  shenhe: number
+  couponIconShown: number
+  couponIconPicture: string
+  posterPicture: string
+  posterLink: string
+  memberBannerPicture: string
+}
+
+const picture = f.text({ min: 1, max: 500, label: '图片' })
+const address = f.text({ max: 500 })
+
+export const consoleHomeEndpoints = {
+  'admin/api/home/banners': get<{ data: ConsoleBannerRecord[] }>()({}, { access: 'operator', roles: operationsDesk }),
+  /** Adds a banner, or (with `id`) changes one. */
+  'admin/api/home/banners/save': post<{ data: ConsoleBannerRecord }>()(
+    {
+      id: optional(f.id({ max: 2 ** 31 - 1 })),
+      pic: picture,
+      sort: f.int({ min: 0, max: 9999 }),
+      bannerType: f.int({ min: 0, max: 1 }),
+      linkType: f.int({ min: 1, max: 3 }),
+      linkUrl: address,
+      iosLinkUrl: optional(address),
+    },
+    { access: 'operator', roles: operationsDesk, userAction: true },
+  ),
+  'admin/api/home/banners/delete': post<NoPayload>()({ id: f.id({ max: 2 ** 31 - 1 }) }, { access: 'operator', roles: operationsDesk, userAction: true }),
+  'admin/api/home/settings': get<{ data: ConsoleHomeSettings }>()({}, { access: 'operator', roles: operationsDesk }),
+  'admin/api/home/settings/save': post<{ data: ConsoleHomeSettings }>()(
+    {
+      shenhe: f.int({ min: 0, max: 1 }),
+      couponIconShown: f.int({ min: 0, max: 1 }),
+      couponIconPicture: address,
+      posterPicture: address,
+      posterLink: address,
+      memberBannerPicture: address,
+    },
+    { access: 'operator', roles: operationsDesk, userAction: true },
+  ),
+} as const

@@ -1,0 +1,72 @@
+import type { ConsoleBannerRecord, ConsoleHomeSettings } from '../../../../contract/index'
+import { audited } from '../../console/audit'
+import type { Db } from '../../db/index'
+import { forgetCachedReads } from '../../http/cachedRead'
+import { ok, okWith, refuse } from '../../http/envelope'
+import type { Handler, HandlerContext } from '../../http/handler'
+
+const bannerColumns = ['id', 'pic', 'sort', 'bannerType', 'linkType', 'linkUrl', 'iosLinkUrl'] as const
+const settingColumns = ['shenhe', 'couponIconShown', 'couponIconPicture', 'posterPicture', 'posterLink', 'memberBannerPicture'] as const
+
+const findBanner = (db: Db, id: number): Promise<ConsoleBannerRecord | undefined> =>
+  db.selectFrom('banners').select(bannerColumns).where('id', '=', id).executeTakeFirst()
+
+const readSettings = (db: Db): Promise<ConsoleHomeSettings> =>
+  db.selectFrom('systemSettings').select(settingColumns).where('id', '=', 1).executeTakeFirstOrThrow()
+
+/** A change of the home content shows on the app's next load: the cached reads are dropped once it is committed. */
+async function changeHome<T>(context: HandlerContext, change: Parameters<typeof audited<T>>[1]): Promise<T> {
+  const result = await audited(context, change)
+  forgetCachedReads(context.db)
+  return result
+}
+
+const banners: Handler<'admin/api/home/banners'> = async (_request, { db }) =>
+  ok(await db.selectFrom('banners').select(bannerColumns).orderBy('sort').orderBy('id').execute())
+
+const saveBanner: Handler<'admin/api/home/banners/save'> = async ({ id, iosLinkUrl = '', ...fields }, context) => {
+  const values = { ...fields, iosLinkUrl }
+  const saved = await changeHome(context, async (trx, audit) => {
+    const before = id === undefined ? undefined : await findBanner(trx, id)
+    if (id !== undefined && !before) return null
+    const after =
+      id === undefined
+        ? await trx.insertInto('banners').values(values).returning(bannerColumns).executeTakeFirstOrThrow()
+        : await trx.updateTable('banners').set(values).where('id', '=', id).returning(bannerColumns).executeTakeFirstOrThrow()
+    await audit({ action: 'banner.save', target: `banner:${after.id}`, before: before ?? null, after })
+    return after
+  })
+  return saved ? ok(saved, { message: '已保存' }) : refuse('轮播图不存在', 404)
+}
+
+const deleteBanner: Handler<'admin/api/home/banners/delete'> = async ({ id }, context) => {
+  const deleted = await changeHome(context, async (trx, audit) => {
+    const before = await findBanner(trx, id)
+    if (!before) return false
+    await trx.deleteFrom('banners').where('id', '=', id).execute()
+    await audit({ action: 'banner.delete', target: `banner:${id}`, before, after: null })
+    return true
+  })
+  return deleted ? okWith({ message: '已删除' }) : refuse('轮播图不存在', 404)
+}
+
+const settings: Handler<'admin/api/home/settings'> = async (_request, { db }) => ok(await readSettings(db))
+
+const saveSettings: Handler<'admin/api/home/settings/save'> = async (values, context) => {
+  const after = await changeHome(context, async (trx, audit) => {
+    const before = await readSettings(trx)
+    await trx.updateTable('systemSettings').set(values).where('id', '=', 1).execute()
+    const saved = await readSettings(trx)
+    await audit({ action: 'home.settings', target: 'settings:home', before, after: saved })
+    return saved
+  })
+  return ok(after, { message: '已保存' })
+}
+
+export const consoleHomeHandlers = {
+  'admin/api/home/banners': banners,
+  'admin/api/home/banners/save': saveBanner,
+  'admin/api/home/banners/delete': deleteBanner,
+  'admin/api/home/settings': settings,
+  'admin/api/home/settings/save': saveSettings,
+}

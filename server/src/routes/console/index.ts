@@ -1,0 +1,18 @@
+import { consoleChatHandlers } from './chat'
+import { consoleDashboardHandlers } from './dashboard'
+import { consoleHomeHandlers } from './home'
+import { consoleOperatorsHandlers } from './operators'
+import { consoleOrdersHandlers } from './orders'
+import { consoleSessionHandlers } from './session'
+import { consoleUsersHandlers } from './users'
+
+/** The operator console's handlers, by path. */
+export const consoleHandlers = {
+  ...consoleSessionHandlers,
+  ...consoleDashboardHandlers,
+  ...consoleChatHandlers,
+  ...consoleUsersHandlers,
+  ...consoleOrdersHandlers,
+  ...consoleHomeHandlers,
+  ...consoleOperatorsHandlers,
+}
