@@ -25,7 +25,8 @@ export interface ConsoleHomeSettings {
 }
 
 const picture = f.text({ min: 1, max: 500, label: '图片' })
-const address = f.text({ max: 500 })
+/** An address or a page path; left out, the banner leads nowhere or the setting keeps its value. */
+const address = optional(f.text({ max: 500 }))
 
 export const consoleHomeEndpoints = {
   'admin/api/home/banners': get<{ data: ConsoleBannerRecord[] }>()({}, { access: 'operator', roles: operationsDesk }),
@@ -38,7 +39,7 @@ export const consoleHomeEndpoints = {
       bannerType: f.int({ min: 0, max: 1 }),
       linkType: f.int({ min: 1, max: 3 }),
       linkUrl: address,
-      iosLinkUrl: optional(address),
+      iosLinkUrl: address,
     },
     { access: 'operator', roles: operationsDesk, userAction: true },
   ),

@@ -9,9 +9,12 @@ const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 
 const dayText = (dayStart: number) => new Date(dayStart + CHINA_OFFSET_MS).toISOString().slice(0, 10)
 
-/** The number of the China day a time column falls in: whole-number division, which both databases do alike. */
+/**
+ * The number of the China day a time column falls in: whole-number division, which both databases do alike
+ * for whole numbers. The constants are written into the query, since a bound number may arrive as a real.
+ */
 const dayNumber = <DB, TB extends keyof DB>(eb: ExpressionBuilder<DB, TB>, column: ReferenceExpression<DB, TB>) =>
-  eb(eb(column, '+', CHINA_OFFSET_MS), '/', DAY_MS)
+  eb(eb.parens(column, '+', eb.lit(CHINA_OFFSET_MS)), '/', eb.lit(DAY_MS))
 
 const byDay = (rows: { day: unknown; n: unknown }[]) => new Map(rows.map((row) => [Number(row.day), Number(row.n)]))
 

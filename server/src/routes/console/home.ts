@@ -24,8 +24,8 @@ async function changeHome<T>(context: HandlerContext, change: Parameters<typeof 
 const banners: Handler<'admin/api/home/banners'> = async (_request, { db }) =>
   ok(await db.selectFrom('banners').select(bannerColumns).orderBy('sort').orderBy('id').execute())
 
-const saveBanner: Handler<'admin/api/home/banners/save'> = async ({ id, iosLinkUrl = '', ...fields }, context) => {
-  const values = { ...fields, iosLinkUrl }
+const saveBanner: Handler<'admin/api/home/banners/save'> = async ({ id, linkUrl = '', iosLinkUrl = '', ...fields }, context) => {
+  const values = { ...fields, linkUrl, iosLinkUrl }
   const saved = await changeHome(context, async (trx, audit) => {
     const before = id === undefined ? undefined : await findBanner(trx, id)
     if (id !== undefined && !before) return null

@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestApp, postJson, type TestApp } from '../helpers'
+import { newAccount, newPackage, paidOrder } from '../order-helpers'
+import { consoleJson, newOperator, type TestOperator } from './consoleHelpers'
+
+let t: TestApp
+let operations: TestOperator
+beforeAll(async () => {
+  // A read cache far longer than the test: only dropping it on the change can show the change.
+  t = await buildTestApp({ READ_CACHE_MS: '60000' })
+  operations = await newOperator(t.app, 'operations')
+})
+afterAll(() => t.close())
+
+const appBanners = async () => (await postJson(t.app, 'app/banner/list', {})).json().data as { id: number; pic: string }[]
+
+describe('home content', () => {
+  it('a banner added, changed or deleted shows in the app on its next load, past the read cache', async () => {
+    const before = await appBanners()
+    const fields = { pic: '/uploads/new-banner.png', sort: 0, bannerType: 1, linkType: 2, linkUrl: 'https://korvani.example/spring' }
+    const added = await consoleJson(t.app, 'admin/api/home/banners/save', fields, { cookie: operations.cookie })
+    expect(added).toMatchObject({ code: 200, data: { ...fields, iosLinkUrl: '' } })
+    expect((await appBanners()).map((b) => b.id)).toEqual([added.data.id, ...before.map((b) => b.id)])
+
+    await consoleJson(t.app, 'admin/api/home/banners/save', { ...fields, id: added.data.id, pic: '/uploads/changed.png' }, { cookie: operations.cookie })
+    expect((await appBanners())[0]).toMatchObject({ id: added.data.id, pic: '/uploads/changed.png' })
+
+    expect(await consoleJson(t.app, 'admin/api/home/banners/delete', { id: added.data.id }, { cookie: operations.cookie })).toMatchObject({ code: 200 })
+    expect(await appBanners()).toEqual(before)
+  })
+
+  it('refuses to change a banner that does not exist, adding none', async () => {
+    const before = await appBanners()
+    const answer = await consoleJson(t.app, 'admin/api/home/banners/save', { id: 999_999, pic: '/uploads/x.png', sort: 0, bannerType: 0, linkType: 1 }, { cookie: operations.cookie })
+    expect(answer).toEqual({ code: 404, message: '轮播图不存在' })
+    expect(await appBanners()).toEqual(before)
+  })
+
+  it('the shenhe switch shows in the app at once, and a setting left out keeps its value', async () => {
+    const shenhe = async () => (await postJson(t.app, 'app/index/shenhe', {})).json()
+    const { data: settings } = await consoleJson(t.app, 'admin/api/home/settings', {}, { cookie: operations.cookie })
+    const first = await shenhe()
+    const flipped = 1 - settings.shenhe
+    const saved = await consoleJson(t.app, 'admin/api/home/settings/save', { shenhe: flipped, couponIconShown: settings.couponIconShown }, { cookie: operations.cookie })
+    expect(saved.data).toEqual({ ...settings, shenhe: flipped })
+    expect(await shenhe()).not.toEqual(first)
+  })
+})
+
+describe('the dashboard', () => {
+  it('counts today’s orders, paid amount, new users and what waits, with 30 days for the charts', async () => {
+    const finance = await newOperator(t.app, 'finance')
+    const before = (await consoleJson(t.app, 'admin/api/dashboard', {}, { cookie: finance.cookie })).data
+    expect(before.days).toHaveLength(30)
+    expect(before.days[29]).toEqual(before.today)
+
+    const buyer = await newAccount(t.app)
+    const id = await paidOrder(t.app, buyer, await newPackage(t.app, { priceFen: 5000 }))
+    await postJson(t.app, 'app/order/refund', { id }, buyer.cookie)
+    await postJson(t.app, 'app/chat/send', { customerId: `KVN${buyer.id}`, type: 'text', content: '退款多久到账？' }, buyer.cookie)
+
+    const after = (await consoleJson(t.app, 'admin/api/dashboard', {}, { cookie: finance.cookie })).data
+    expect(after.today).toMatchObject({
+      orders: before.today.orders + 1,
+      paidFen: before.today.paidFen + 5000,
+      newUsers: before.today.newUsers + 1,
+      verifications: before.today.verifications,
+    })
+    expect(after.refundsWaiting).toBe(before.refundsWaiting + 1)
+    expect(after.chatsWaiting).toBe(before.chatsWaiting + 1)
+    expect(after.days.slice(0, 29)).toEqual(before.days.slice(0, 29))
+  })
+})
