@@ -1,6 +1,6 @@
 import { f, optional } from '../fields'
 import { get, post } from '../endpoint'
-import { type NoPayload, operationsDesk } from './consoleShared'
+import { type NoPayload, operationsDesk, pictureUploaders } from './consoleShared'
 
 export interface ConsoleBannerRecord {
   id: number
@@ -29,6 +29,8 @@ const picture = f.text({ min: 1, max: 500, label: '图片' })
 const address = optional(f.text({ max: 500 }))
 
 export const consoleHomeEndpoints = {
+  /** A picture for the home content (or a chat reply), in the field "file"; answers its address. */
+  'admin/api/upload': post<{ data: string }>()({}, { access: 'operator', roles: pictureUploaders, upload: true, userAction: true }),
   'admin/api/home/banners': get<{ data: ConsoleBannerRecord[] }>()({}, { access: 'operator', roles: operationsDesk }),
   /** Adds a banner, or (with `id`) changes one. */
   'admin/api/home/banners/save': post<{ data: ConsoleBannerRecord }>()(

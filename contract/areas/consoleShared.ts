@@ -7,6 +7,7 @@ export const serviceDesk = ['admin', 'service'] as const satisfies readonly Oper
 export const orderReaders = ['admin', 'service', 'finance'] as const satisfies readonly OperatorRole[]
 export const financeDesk = ['admin', 'finance'] as const satisfies readonly OperatorRole[]
 export const operationsDesk = ['admin', 'operations'] as const satisfies readonly OperatorRole[]
+export const pictureUploaders = ['admin', 'service', 'operations'] as const satisfies readonly OperatorRole[]
 
 /** Answers that carry only `code` and `message`. */
 export type NoPayload = Record<never, never>

@@ -24,6 +24,29 @@ const toQuery = (params: Record<string, unknown>) =>
       .map(([key, value]): [string, string] => [key, String(value)]),
   ).toString()
 
+/** Reads an answer's envelope: its body when the code is 200, else a ConsoleRefusal (noting a lost session). */
+async function envelopeOf<A>(response: Response, path: string): Promise<A> {
+  const answer: unknown = await response.json().catch(() => null)
+  if (typeof answer !== 'object' || answer === null) throw new ConsoleRefusal(`服务器无响应（${response.status}）`, response.status)
+  const envelope = answer as { code?: unknown; message?: unknown }
+  const code = Number(envelope.code)
+  if (code === 200) return answer as A
+  if (code === -1 && path !== 'admin/api/login') signedOut.value = true
+  throw new ConsoleRefusal(typeof envelope.message === 'string' ? envelope.message : '操作失败', code)
+}
+
+/** Uploads a picture for the home content; answers its address. */
+export async function consoleUpload(file: File): Promise<string> {
+  const form = new FormData()
+  form.append('file', file)
+  const response = await fetch('/admin/api/upload', { method: 'POST', credentials: 'same-origin', headers: { [CONSOLE_HEADER]: '1' }, body: form }).catch(() => {
+    throw new ConsoleRefusal('网络连接失败，请检查网络后重试', 0)
+  })
+  const { data } = await envelopeOf<AnswerOf<'admin/api/upload'>>(response, 'admin/api/upload')
+  if (typeof data !== 'string') throw new ConsoleRefusal('上传失败', 0)
+  return data
+}
+
 /**
  * Calls a console endpoint with the console's header and cookie. Answers the envelope when its code is
  * 200; throws a ConsoleRefusal with the server's message otherwise (and notes a lost session).
@@ -43,11 +66,5 @@ export async function consoleCall<P extends ConsolePath>(path: P, params: Params
   } catch {
     throw new ConsoleRefusal('网络连接失败，请检查网络后重试', 0)
   }
-  const answer: unknown = await response.json().catch(() => null)
-  if (typeof answer !== 'object' || answer === null) throw new ConsoleRefusal(`服务器无响应（${response.status}）`, response.status)
-  const envelope = answer as { code?: unknown; message?: unknown }
-  const code = Number(envelope.code)
-  if (code === 200) return answer as AnswerOf<P>
-  if (code === -1 && path !== 'admin/api/login') signedOut.value = true
-  throw new ConsoleRefusal(typeof envelope.message === 'string' ? envelope.message : '操作失败', code)
+  return envelopeOf<AnswerOf<P>>(response, path)
 }

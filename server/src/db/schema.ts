@@ -2,7 +2,7 @@ import type { Generated, Insertable, Selectable } from 'kysely'
 import type { ConsentsTable, RateLimitHitsTable, SignInDevicesTable, SmsCodesTable } from './tables/account'
 import type { BannersTable, BrandsTable, NavEntriesTable, NoticesTable, ProductsTable, ServiceTilesTable, SystemSettingsTable } from './tables/home'
 import type { ChatConversationsTable, ChatMessagesTable } from './tables/kefu'
-import type { AuditLogTable, OperatorSessionsTable, OperatorsTable } from './tables/console'
+import type { AuditLogTable, OperatorSessionsTable, OperatorsTable, OperatorUploadsTable } from './tables/console'
 import type { JobsTable } from './tables/jobs'
 import type {
   CompanyLedgerTable,
@@ -60,6 +60,7 @@ export interface Database {
   operators: OperatorsTable
   operatorSessions: OperatorSessionsTable
   auditLog: AuditLogTable
+  operatorUploads: OperatorUploadsTable
   serviceOrders: ServiceOrdersTable
   payments: PaymentsTable
   sandboxRefunds: SandboxRefundsTable

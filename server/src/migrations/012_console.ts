@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely'
 
 // The operator console: operator accounts with a role, their sessions, the audit log of what they changed,
-// and a disabled mark on users. The old shared-password sessions are dropped (they named no operator).
+// the pictures they upload, and a disabled mark on users. The old shared-password sessions are dropped (they named no operator).
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('operators')
@@ -38,11 +38,22 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await db.schema.createIndex('audit_log_at').on('audit_log').column('at').execute()
 
+  // Pictures operators upload for the home content: kept for good (the sweep of unused uploads spares them).
+  await db.schema
+    .createTable('operator_uploads')
+    .addColumn('stored_name', 'text', (c) => c.primaryKey())
+    .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id'))
+    .addColumn('mime', 'text', (c) => c.notNull())
+    .addColumn('size', 'integer', (c) => c.notNull())
+    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .execute()
+
   await db.schema.alterTable('users').addColumn('disabled_at', 'integer').execute()
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('users').dropColumn('disabled_at').execute()
+  await db.schema.dropTable('operator_uploads').execute()
   await db.schema.dropTable('audit_log').execute()
   await db.schema.dropTable('operator_sessions').execute()
   await db.schema

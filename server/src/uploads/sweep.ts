@@ -51,7 +51,12 @@ export async function sweepUnusedUploads(db: Db, dataDir: string, now = Date.now
   const folder = uploadsDir(dataDir)
   for (const { storedName } of removed) await removeFile(join(folder, storedName))
 
-  const recorded = new Set((await db.selectFrom('uploads').select('storedName').execute()).map((row) => row.storedName))
+  // The operators' pictures (banners, posters) are recorded apart and never swept.
+  const names = [
+    ...(await db.selectFrom('uploads').select('storedName').execute()),
+    ...(await db.selectFrom('operatorUploads').select('storedName').execute()),
+  ]
+  const recorded = new Set(names.map((row) => row.storedName))
   let orphans = 0
   for (const name of await readdir(folder)) {
     if (!storedNamePattern.test(name) || recorded.has(name)) continue

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, postJson, type TestApp } from '../helpers'
+import { CONSOLE_HEADER } from '../../../contract/index'
+import { sweepUnusedUploads, uploadGraceMs } from '../../src/uploads/sweep'
+import { buildTestApp, multipart, postJson, tinyPng, type TestApp } from '../helpers'
 import { newAccount, newPackage, paidOrder } from '../order-helpers'
 import { consoleJson, newOperator, type TestOperator } from './consoleHelpers'
 
@@ -44,6 +46,32 @@ describe('home content', () => {
     const saved = await consoleJson(t.app, 'admin/api/home/settings/save', { shenhe: flipped, couponIconShown: settings.couponIconShown }, { cookie: operations.cookie })
     expect(saved.data).toEqual({ ...settings, shenhe: flipped })
     expect(await shenhe()).not.toEqual(first)
+  })
+})
+
+describe('picture uploads', () => {
+  const upload = (files: Parameters<typeof multipart>[1]) => {
+    const form = multipart({}, files)
+    return t.app.inject({ method: 'POST', url: '/admin/api/upload', payload: form.payload, headers: { ...form.headers, [CONSOLE_HEADER]: '1', cookie: operations.cookie } })
+  }
+
+  it('stores a picture the sweep of unused uploads never removes, and records it', async () => {
+    const answer = (await upload([{ filename: 'banner.png', type: 'image/png', data: tinyPng }])).json()
+    expect(answer).toMatchObject({ code: 200, data: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/) })
+    const storedName = String(answer.data).split('/uploads/')[1]
+    await sweepUnusedUploads(t.app.db, t.settings.dataDir, Date.now() + 10 * uploadGraceMs)
+    expect((await t.app.inject({ method: 'GET', url: `/uploads/${storedName}` })).statusCode).toBe(200)
+    const entry = await t.app.db.selectFrom('auditLog').selectAll().where('target', '=', `upload:${storedName}`).executeTakeFirstOrThrow()
+    expect(entry).toMatchObject({ operatorId: operations.id, action: 'upload.picture' })
+  })
+
+  it.each([
+    ['no file', []],
+    ['a file that is no picture', [{ filename: 'a.png', type: 'image/png', data: Buffer.from('<script>alert(1)</script>') }]],
+  ])('refuses %s', async (_case, files) => {
+    const answer = await upload(files)
+    expect(answer.statusCode).toBe(400)
+    expect(answer.json().code).toBe(400)
   })
 })
 

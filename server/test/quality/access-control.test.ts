@@ -87,6 +87,7 @@ const decisions: Record<string, Decision> = {
   'admin/api/orders/detail': { access: 'operator', roles: ['admin', 'service', 'finance'] },
   'admin/api/refunds/approve': { access: 'operator', roles: ['admin', 'finance'] },
   'admin/api/refunds/reject': { access: 'operator', roles: ['admin', 'finance'] },
+  'admin/api/upload': { access: 'operator', roles: ['admin', 'service', 'operations'] },
   'admin/api/home/banners': { access: 'operator', roles: ['admin', 'operations'] },
   'admin/api/home/banners/save': { access: 'operator', roles: ['admin', 'operations'] },
   'admin/api/home/banners/delete': { access: 'operator', roles: ['admin', 'operations'] },

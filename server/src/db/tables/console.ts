@@ -37,3 +37,12 @@ export interface AuditLogTable {
   /** The address the request came from. */
   address: string
 }
+
+/** A picture an operator uploaded (home content, chat replies); stored beside the users' uploads. */
+export interface OperatorUploadsTable {
+  storedName: string
+  operatorId: number
+  mime: string
+  size: number
+  createdAt: number
+}

@@ -4,6 +4,7 @@ import { consoleHomeHandlers } from './home'
 import { consoleOperatorsHandlers } from './operators'
 import { consoleOrdersHandlers } from './orders'
 import { consoleSessionHandlers } from './session'
+import { consoleUploadHandlers } from './upload'
 import { consoleUsersHandlers } from './users'
 
 /** The operator console's handlers, by path. */
@@ -15,4 +16,5 @@ export const consoleHandlers = {
   ...consoleOrdersHandlers,
   ...consoleHomeHandlers,
   ...consoleOperatorsHandlers,
+  ...consoleUploadHandlers,
 }
