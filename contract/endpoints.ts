@@ -13,6 +13,7 @@ import { consoleUsersEndpoints } from './areas/consoleUsers'
 import { consoleOrdersEndpoints } from './areas/consoleOrders'
 import { consoleHomeEndpoints } from './areas/consoleHome'
 import { consoleOperatorsEndpoints } from './areas/consoleOperators'
+import { consolePackagesEndpoints } from './areas/consolePackages'
 
 /**
  * Every endpoint of the backend, by path, gathered from one module per area. The server registers and
@@ -34,6 +35,7 @@ export const endpoints = {
   ...consoleOrdersEndpoints,
   ...consoleHomeEndpoints,
   ...consoleOperatorsEndpoints,
+  ...consolePackagesEndpoints,
 } as const
 
 export type Endpoints = typeof endpoints

@@ -15,6 +15,7 @@ export type * from './areas/consoleUsers'
 export type * from './areas/consoleOrders'
 export type * from './areas/consoleHome'
 export type * from './areas/consoleOperators'
+export type * from './areas/consolePackages'
 
 import type { Infer, Loose } from './fields'
 import type { Envelope } from './endpoint'

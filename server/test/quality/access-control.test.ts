@@ -93,6 +93,13 @@ const decisions: Record<string, Decision> = {
   'admin/api/home/banners/delete': { access: 'operator', roles: ['admin', 'operations'] },
   'admin/api/home/settings': { access: 'operator', roles: ['admin', 'operations'] },
   'admin/api/home/settings/save': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/packages': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/packages/detail': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/packages/choices': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/packages/save': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/packages/shelf': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/shops': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/shops/save': { access: 'operator', roles: ['admin', 'operations'] },
   'admin/api/operators': { access: 'operator', roles: ['admin'] },
   'admin/api/operators/add': { access: 'operator', roles: ['admin'] },
   'admin/api/operators/disable': { access: 'operator', roles: ['admin'] },
@@ -132,7 +139,8 @@ beforeAll(async () => {
   t = await buildTestApp()
   companyId = 9100
   merchant = await newAccount(t.app, { companyId })
-  const goodsId = await newPackage(t.app, { shopIds: [await newShop(t.app, companyId)] })
+  const shopId = await newShop(t.app, companyId)
+  const goodsId = await newPackage(t.app, { shopIds: [shopId] })
   customer = await newAccount(t.app)
   otherUser = await newAccount(t.app)
   otherMerchant = await newAccount(t.app, { companyId: 9200 })
@@ -173,6 +181,10 @@ beforeAll(async () => {
     'admin/api/refunds/reject': { id: asked, reason: '不符合退款条件' },
     'admin/api/home/banners/save': { id: banner.id, pic: '/uploads/new.png' },
     'admin/api/home/banners/delete': { id: banner.id },
+    'admin/api/packages/detail': { id: goodsId },
+    'admin/api/packages/save': { id: goodsId, title: '改名', priceFen: 100, vipPriceFen: 100, pictures: ['/static/x.png'] },
+    'admin/api/packages/shelf': { id: goodsId, onSale: false },
+    'admin/api/shops/save': { id: shopId, title: '改名', tel: '0571-8888', address: '杭州', lat: 30.2, lot: 120.1 },
     'admin/api/operators/add': { phone: '13600000099', name: '新人', role: 'admin', password: 'new-operator-1' },
     'admin/api/operators/disable': { id: victim.id, disabled: true },
     'admin/api/operators/reset': { id: victim.id, password: 'taken-over-1' },

@@ -3,6 +3,7 @@ import { consoleDashboardHandlers } from './dashboard'
 import { consoleHomeHandlers } from './home'
 import { consoleOperatorsHandlers } from './operators'
 import { consoleOrdersHandlers } from './orders'
+import { consolePackagesHandlers } from './packages'
 import { consoleSessionHandlers } from './session'
 import { consoleUploadHandlers } from './upload'
 import { consoleUsersHandlers } from './users'
@@ -17,4 +18,5 @@ export const consoleHandlers = {
   ...consoleHomeHandlers,
   ...consoleOperatorsHandlers,
   ...consoleUploadHandlers,
+  ...consolePackagesHandlers,
 }

@@ -24,7 +24,10 @@ const upload: Handler<'admin/api/upload'> = async (_request, context) => {
     [uploadsPerMinute, subject],
     [uploadsPerDay, subject],
   ])
-  if (claim.full) return refuse('上传太频繁，请稍后再试', 429)
+  if (claim.full) {
+    context.reply.code(429)
+    return refuse('上传太频繁，请稍后再试', 429)
+  }
   const stored = await uploadGate.run([subject], async () => {
     const picture = await reencodePicture(file.data)
     if ('refused' in picture) return null
