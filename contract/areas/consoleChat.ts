@@ -26,8 +26,9 @@ export const consoleChatEndpoints = {
     { id, since: optional(f.int({ min: 0, max: 2 ** 53 - 1 })) },
     { access: 'operator', roles: serviceDesk },
   ),
+  /** A text, or (`type` "picture") the address of a picture uploaded through `admin/api/upload`. */
   'admin/api/chats/reply': post<{ data: ChatMessageRecord }>()(
-    { id, content: f.text({ min: 1, max: 1000, label: '回复内容' }) },
+    { id, type: optional(f.text({ max: 10, pattern: /^(text|picture)$/ })), content: f.text({ min: 1, max: 1000, label: '回复内容' }) },
     { access: 'operator', roles: serviceDesk, userAction: true },
   ),
   /** Marks the customer's messages up to `upTo` (all without it) as seen by the desk. */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, postJson, type TestApp } from '../helpers'
+import { CONSOLE_HEADER } from '../../../contract/index'
+import { buildTestApp, multipart, postJson, tinyPng, type TestApp } from '../helpers'
 import { newAccount } from '../order-helpers'
 import { consoleJson, newOperator, type TestOperator } from './consoleHelpers'
 
@@ -53,5 +54,22 @@ describe('the service desk', () => {
     const answer = await consoleJson(t.app, 'admin/api/chats/reply', body, { cookie: desk.cookie })
     expect(answer.code).not.toBe(200)
     expect(answer.message).toContain(message)
+  })
+
+  it('sends a picture the desk uploaded, and refuses any other address as a picture', async () => {
+    const customer = await newAccount(t.app)
+    const customerId = `KVN${customer.id}`
+    await postJson(t.app, 'app/chat/send', { customerId, type: 'text', content: '发张图看看' }, customer.cookie)
+    const { id } = await t.app.db.selectFrom('chatConversations').select('id').where('userId', '=', customer.id).executeTakeFirstOrThrow()
+    const form = multipart({}, [{ filename: 'a.png', type: 'image/png', data: tinyPng }])
+    const uploaded = (await t.app.inject({ method: 'POST', url: '/admin/api/upload', payload: form.payload, headers: { ...form.headers, [CONSOLE_HEADER]: '1', cookie: desk.cookie } })).json()
+    const sent = await consoleJson(t.app, 'admin/api/chats/reply', { id, type: 'picture', content: uploaded.data }, { cookie: desk.cookie })
+    expect(sent).toMatchObject({ code: 200, data: { from: 'agent', type: 'picture', content: uploaded.data } })
+    const seen = (await postJson(t.app, 'app/chat/unread', { customerId }, customer.cookie)).json().data
+    expect(seen).toEqual([expect.objectContaining({ type: 'picture', content: uploaded.data })])
+
+    for (const content of ['https://evil.example/x.png', '/uploads/0123456789abcdef0123456789abcdef.png']) {
+      expect(await consoleJson(t.app, 'admin/api/chats/reply', { id, type: 'picture', content }, { cookie: desk.cookie })).toEqual({ code: 0, message: '图片无效，请重新上传' })
+    }
   })
 })

@@ -1,4 +1,6 @@
 import { audited } from '../../console/audit'
+import type { Db } from '../../db/index'
+import { uploadNameIn } from '../../uploads/own-address'
 import { ok, okWith, refuse } from '../../http/envelope'
 import type { Handler } from '../../http/handler'
 import { addMessage, findConversationById, listConversations, listMessages, markSeen } from '../../repositories/kefu'
@@ -20,14 +22,24 @@ const messages: Handler<'admin/api/chats/messages'> = async ({ id, since }, cont
   return ok((await listMessages(context.db, conversation.id, since)).map(chatRecordOf(context)))
 }
 
-const reply: Handler<'admin/api/chats/reply'> = async ({ id, content }, context) => {
+/** The stored name of a picture an operator uploaded at that address, or null. */
+async function operatorPictureAt(db: Db, address: string): Promise<string | null> {
+  const name = uploadNameIn(address)
+  if (!name) return null
+  const row = await db.selectFrom('operatorUploads').select('storedName').where('storedName', '=', name).executeTakeFirst()
+  return row?.storedName ?? null
+}
+
+const reply: Handler<'admin/api/chats/reply'> = async ({ id, type = 'text', content }, context) => {
   const text = content.trim()
   if (text === '') return refuse('请输入回复内容')
+  const picture = type === 'picture' ? await operatorPictureAt(context.db, text) : null
+  if (type === 'picture' && !picture) return refuse('图片无效，请重新上传')
   const conversation = await findConversationById(context.db, id)
   if (!conversation) return refuse('会话不存在', 404)
   const row = await audited(context, async (trx, audit) => {
-    const message = await addMessage(trx, conversation.id, { sender: 'agent', kind: 'text', content: text })
-    await audit({ action: 'chat.reply', target: `chat:${conversation.id}`, before: null, after: { messageId: message.id, content: text } })
+    const message = await addMessage(trx, conversation.id, picture ? { sender: 'agent', kind: 'picture', content: picture } : { sender: 'agent', kind: 'text', content: text })
+    await audit({ action: 'chat.reply', target: `chat:${conversation.id}`, before: null, after: { messageId: message.id, type, content: picture ?? text } })
     return message
   })
   return ok(chatRecordOf(context)(row))
