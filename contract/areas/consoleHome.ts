@@ -14,6 +14,14 @@ export interface ConsoleBannerRecord {
   iosLinkUrl: string
 }
 
+export interface ConsoleNoticeRecord {
+  id: number
+  title: string
+  /** HTML the app shows as it stands: only operators write it. */
+  contentHtml: string
+  publishedAt: number
+}
+
 /** The home shell's settings the console edits. */
 export interface ConsoleHomeSettings {
   shenhe: number
@@ -46,6 +54,14 @@ export const consoleHomeEndpoints = {
     { access: 'operator', roles: operationsDesk, userAction: true },
   ),
   'admin/api/home/banners/delete': post<NoPayload>()({ id: f.id({ max: 2 ** 31 - 1 }) }, { access: 'operator', roles: operationsDesk, userAction: true }),
+  /** Newest first. */
+  'admin/api/home/notices': get<{ data: ConsoleNoticeRecord[] }>()({}, { access: 'operator', roles: operationsDesk }),
+  /** Publishes a notice now, or (with `id`) changes one, keeping its time. */
+  'admin/api/home/notices/save': post<{ data: ConsoleNoticeRecord }>()(
+    { id: optional(f.id({ max: 2 ** 31 - 1 })), title: f.text({ min: 1, max: 100, label: '标题' }), contentHtml: f.text({ min: 1, max: 20_000, label: '内容' }) },
+    { access: 'operator', roles: operationsDesk, userAction: true },
+  ),
+  'admin/api/home/notices/delete': post<NoPayload>()({ id: f.id({ max: 2 ** 31 - 1 }) }, { access: 'operator', roles: operationsDesk, userAction: true }),
   'admin/api/home/settings': get<{ data: ConsoleHomeSettings }>()({}, { access: 'operator', roles: operationsDesk }),
   'admin/api/home/settings/save': post<{ data: ConsoleHomeSettings }>()(
     {

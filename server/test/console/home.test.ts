@@ -38,6 +38,17 @@ describe('home content', () => {
     expect(await appBanners()).toEqual(before)
   })
 
+  it('a notice published shows in the app at once, and one deleted is gone', async () => {
+    const hot = async () => ((await postJson(t.app, 'app/message/hot', {})).json().data as { id: number; title: string }[]).map((n) => n.title)
+    await hot()
+    const saved = await consoleJson(t.app, 'admin/api/home/notices/save', { title: '春节营业时间调整', contentHtml: '<p>除夕至初三休息</p>' }, { cookie: operations.cookie })
+    expect(saved).toMatchObject({ code: 200, data: { title: '春节营业时间调整', publishedAt: expect.any(Number) } })
+    expect((await hot())[0]).toBe('春节营业时间调整')
+    expect((await postJson(t.app, 'app/message/detail', { id: saved.data.id })).json().data).toMatchObject({ content: '<p>除夕至初三休息</p>' })
+    await consoleJson(t.app, 'admin/api/home/notices/delete', { id: saved.data.id }, { cookie: operations.cookie })
+    expect(await hot()).not.toContain('春节营业时间调整')
+  })
+
   it('the shenhe switch shows in the app at once, and a setting left out keeps its value', async () => {
     const shenhe = async () => (await postJson(t.app, 'app/index/shenhe', {})).json()
     const { data: settings } = await consoleJson(t.app, 'admin/api/home/settings', {}, { cookie: operations.cookie })

@@ -91,6 +91,9 @@ const decisions: Record<string, Decision> = {
   'admin/api/home/banners': { access: 'operator', roles: ['admin', 'operations'] },
   'admin/api/home/banners/save': { access: 'operator', roles: ['admin', 'operations'] },
   'admin/api/home/banners/delete': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/notices': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/notices/save': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/notices/delete': { access: 'operator', roles: ['admin', 'operations'] },
   'admin/api/home/settings': { access: 'operator', roles: ['admin', 'operations'] },
   'admin/api/home/settings/save': { access: 'operator', roles: ['admin', 'operations'] },
   'admin/api/packages': { access: 'operator', roles: ['admin', 'operations'] },
@@ -157,6 +160,7 @@ beforeAll(async () => {
   const asked = await paidOrder(t.app, customer, goodsId)
   await postJson(t.app, 'app/order/refund', { id: asked }, customer.cookie)
   const banner = await t.app.db.selectFrom('banners').select('id').executeTakeFirstOrThrow()
+  const notice = await t.app.db.selectFrom('notices').select('id').executeTakeFirstOrThrow()
   operators = Object.fromEntries(await Promise.all(operatorRoles.map(async (role) => [role, await newOperator(t.app, role)]))) as typeof operators
   victim = await newOperator(t.app, 'service')
   ownThings = {
@@ -181,6 +185,8 @@ beforeAll(async () => {
     'admin/api/refunds/reject': { id: asked, reason: '不符合退款条件' },
     'admin/api/home/banners/save': { id: banner.id, pic: '/uploads/new.png' },
     'admin/api/home/banners/delete': { id: banner.id },
+    'admin/api/home/notices/save': { id: notice.id, title: '改过的公告', contentHtml: '<p>改过</p>' },
+    'admin/api/home/notices/delete': { id: notice.id },
     'admin/api/packages/detail': { id: goodsId },
     'admin/api/packages/save': { id: goodsId, title: '改名', priceFen: 100, vipPriceFen: 100, pictures: ['/static/x.png'] },
     'admin/api/packages/shelf': { id: goodsId, onSale: false },

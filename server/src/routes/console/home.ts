@@ -50,6 +50,39 @@ const deleteBanner: Handler<'admin/api/home/banners/delete'> = async ({ id }, co
   return deleted ? okWith({ message: '已删除' }) : refuse('轮播图不存在', 404)
 }
 
+const noticeColumns = ['id', 'title', 'contentHtml', 'publishedAt'] as const
+
+const findNotice = (db: Db, id: number) => db.selectFrom('notices').select(noticeColumns).where('id', '=', id).executeTakeFirst()
+
+const notices: Handler<'admin/api/home/notices'> = async (_request, { db }) =>
+  ok(await db.selectFrom('notices').select(noticeColumns).orderBy('publishedAt', 'desc').orderBy('id', 'desc').limit(200).execute())
+
+const saveNotice: Handler<'admin/api/home/notices/save'> = async ({ id, title, contentHtml }, context) => {
+  const saved = await changeHome(context, async (trx, audit) => {
+    const before = id === undefined ? undefined : await findNotice(trx, id)
+    if (id !== undefined && !before) return null
+    const values = { title: title.trim(), contentHtml }
+    const after =
+      id === undefined
+        ? await trx.insertInto('notices').values({ ...values, publishedAt: Date.now() }).returning(noticeColumns).executeTakeFirstOrThrow()
+        : await trx.updateTable('notices').set(values).where('id', '=', id).returning(noticeColumns).executeTakeFirstOrThrow()
+    await audit({ action: 'notice.save', target: `notice:${after.id}`, before: before ?? null, after })
+    return after
+  })
+  return saved ? ok(saved, { message: '已保存' }) : refuse('公告不存在', 404)
+}
+
+const deleteNotice: Handler<'admin/api/home/notices/delete'> = async ({ id }, context) => {
+  const deleted = await changeHome(context, async (trx, audit) => {
+    const before = await findNotice(trx, id)
+    if (!before) return false
+    await trx.deleteFrom('notices').where('id', '=', id).execute()
+    await audit({ action: 'notice.delete', target: `notice:${id}`, before, after: null })
+    return true
+  })
+  return deleted ? okWith({ message: '已删除' }) : refuse('公告不存在', 404)
+}
+
 const settings: Handler<'admin/api/home/settings'> = async (_request, { db }) => ok(await readSettings(db))
 
 const saveSettings: Handler<'admin/api/home/settings/save'> = async (values, context) => {
@@ -67,6 +100,9 @@ export const consoleHomeHandlers = {
   'admin/api/home/banners': banners,
   'admin/api/home/banners/save': saveBanner,
   'admin/api/home/banners/delete': deleteBanner,
+  'admin/api/home/notices': notices,
+  'admin/api/home/notices/save': saveNotice,
+  'admin/api/home/notices/delete': deleteNotice,
   'admin/api/home/settings': settings,
   'admin/api/home/settings/save': saveSettings,
 }
