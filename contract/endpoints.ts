@@ -12,6 +12,7 @@ import { consoleChatEndpoints } from './areas/consoleChat'
 import { consoleUsersEndpoints } from './areas/consoleUsers'
 import { consoleOrdersEndpoints } from './areas/consoleOrders'
 import { consoleHomeEndpoints } from './areas/consoleHome'
+import { consoleMerchantsEndpoints } from './areas/consoleMerchants'
 import { consoleOperatorsEndpoints } from './areas/consoleOperators'
 import { consolePackagesEndpoints } from './areas/consolePackages'
 
@@ -36,6 +37,7 @@ export const endpoints = {
   ...consoleHomeEndpoints,
   ...consoleOperatorsEndpoints,
   ...consolePackagesEndpoints,
+  ...consoleMerchantsEndpoints,
 } as const
 
 export type Endpoints = typeof endpoints

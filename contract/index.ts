@@ -16,6 +16,7 @@ export type * from './areas/consoleOrders'
 export type * from './areas/consoleHome'
 export type * from './areas/consoleOperators'
 export type * from './areas/consolePackages'
+export type * from './areas/consoleMerchants'
 
 import type { Infer, Loose } from './fields'
 import type { Envelope } from './endpoint'

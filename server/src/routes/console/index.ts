@@ -1,6 +1,7 @@
 import { consoleChatHandlers } from './chat'
 import { consoleDashboardHandlers } from './dashboard'
 import { consoleHomeHandlers } from './home'
+import { consoleMerchantsHandlers } from './merchants'
 import { consoleOperatorsHandlers } from './operators'
 import { consoleOrdersHandlers } from './orders'
 import { consolePackagesHandlers } from './packages'
@@ -19,4 +20,5 @@ export const consoleHandlers = {
   ...consoleOperatorsHandlers,
   ...consoleUploadHandlers,
   ...consolePackagesHandlers,
+  ...consoleMerchantsHandlers,
 }
