@@ -40,7 +40,7 @@ export const consoleOrdersEndpoints = {
   'admin/api/orders/detail': get<{ data: ConsoleOrderDetail }>()({ id }, { access: 'operator', roles: orderReaders }),
   /** Sends a requested refund back through Alipay; the points and stock return with it. */
   'admin/api/refunds/approve': post<NoPayload>()({ id }, { access: 'operator', roles: financeDesk, userAction: true }),
-  /** Refuses a refund request with a reason the customer is shown; the order can be used again. */
+  /** Refuses a refund request with a reason, kept on the order for the desks; the order can be used again. */
   'admin/api/refunds/reject': post<NoPayload>()(
     { id, reason: f.text({ min: 1, max: 200, label: '驳回原因' }) },
     { access: 'operator', roles: financeDesk, userAction: true },
