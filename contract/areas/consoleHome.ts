@@ -22,6 +22,24 @@ export interface ConsoleNoticeRecord {
   publishedAt: number
 }
 
+export interface ConsoleNavRecord extends ConsoleBannerRecord {
+  title: string
+}
+
+export interface ConsoleBrandRecord {
+  id: number
+  title: string
+  pic: string
+  sort: number
+}
+
+/** A slide of the first-launch guide. */
+export interface ConsoleGuideRecord {
+  id: number
+  imgUrl: string
+  sort: number
+}
+
 /** The home shell's settings the console edits. */
 export interface ConsoleHomeSettings {
   shenhe: number
@@ -33,6 +51,9 @@ export interface ConsoleHomeSettings {
 }
 
 const picture = f.text({ min: 1, max: 500, label: '图片' })
+const recordId = f.id({ max: 2 ** 31 - 1 })
+const sort = f.int({ min: 0, max: 9999 })
+const title = f.text({ min: 1, max: 30, label: '名称' })
 /** An address or a page path; left out, the banner leads nowhere or the setting keeps its value. */
 const address = optional(f.text({ max: 500 }))
 
@@ -54,6 +75,33 @@ export const consoleHomeEndpoints = {
     { access: 'operator', roles: operationsDesk, userAction: true },
   ),
   'admin/api/home/banners/delete': post<NoPayload>()({ id: f.id({ max: 2 ** 31 - 1 }) }, { access: 'operator', roles: operationsDesk, userAction: true }),
+  'admin/api/home/navs': get<{ data: ConsoleNavRecord[] }>()({}, { access: 'operator', roles: operationsDesk }),
+  'admin/api/home/navs/save': post<{ data: ConsoleNavRecord }>()(
+    {
+      id: optional(recordId),
+      title,
+      pic: picture,
+      sort,
+      bannerType: f.int({ min: 0, max: 1 }),
+      linkType: f.int({ min: 1, max: 3 }),
+      linkUrl: address,
+      iosLinkUrl: address,
+    },
+    { access: 'operator', roles: operationsDesk, userAction: true },
+  ),
+  'admin/api/home/navs/delete': post<NoPayload>()({ id: recordId }, { access: 'operator', roles: operationsDesk, userAction: true }),
+  'admin/api/home/brands': get<{ data: ConsoleBrandRecord[] }>()({}, { access: 'operator', roles: operationsDesk }),
+  'admin/api/home/brands/save': post<{ data: ConsoleBrandRecord }>()(
+    { id: optional(recordId), title, pic: picture, sort },
+    { access: 'operator', roles: operationsDesk, userAction: true },
+  ),
+  'admin/api/home/brands/delete': post<NoPayload>()({ id: recordId }, { access: 'operator', roles: operationsDesk, userAction: true }),
+  'admin/api/home/guides': get<{ data: ConsoleGuideRecord[] }>()({}, { access: 'operator', roles: operationsDesk }),
+  'admin/api/home/guides/save': post<{ data: ConsoleGuideRecord }>()(
+    { id: optional(recordId), imgUrl: picture, sort },
+    { access: 'operator', roles: operationsDesk, userAction: true },
+  ),
+  'admin/api/home/guides/delete': post<NoPayload>()({ id: recordId }, { access: 'operator', roles: operationsDesk, userAction: true }),
   /** Newest first. */
   'admin/api/home/notices': get<{ data: ConsoleNoticeRecord[] }>()({}, { access: 'operator', roles: operationsDesk }),
   /** Publishes a notice now, or (with `id`) changes one, keeping its time. */

@@ -38,6 +38,28 @@ describe('home content', () => {
     expect(await appBanners()).toEqual(before)
   })
 
+  it.each([
+    ['a navigation entry', 'admin/api/home/navs', { title: '路测入口', pic: '/static/nav.png', sort: 0, bannerType: 1, linkType: 1, linkUrl: '/pages/index/kefu' }, 'app/nav/list', {}],
+    ['a brand', 'admin/api/home/brands', { title: '路测品牌', pic: '/static/brand.png', sort: 0 }, 'app/brand/index', {}],
+    ['a guide slide', 'admin/api/home/guides', { imgUrl: '/static/guide-new.png', sort: 0 }, 'app/system/huadeng', { page: 1, page_size: 100 }],
+  ] as const)('%s added, changed and deleted shows in the app on its next load, recorded each time', async (_kind, path, fields, appPath, appRequest) => {
+    const inApp = async () => JSON.stringify((await postJson(t.app, appPath, appRequest)).json().data)
+    const picture = 'pic' in fields ? fields.pic : fields.imgUrl
+    expect(await inApp()).not.toContain(picture)
+    const added = await consoleJson(t.app, `${path}/save` as 'admin/api/home/brands/save', fields, { cookie: operations.cookie })
+    expect(added).toMatchObject({ code: 200, data: fields })
+    expect(await inApp()).toContain(picture)
+    const changed = 'pic' in fields ? { ...fields, pic: `${picture}?v=2` } : { ...fields, imgUrl: `${picture}?v=2` }
+    await consoleJson(t.app, `${path}/save` as 'admin/api/home/brands/save', { ...changed, id: added.data.id }, { cookie: operations.cookie })
+    expect(await inApp()).toContain(`${picture}?v=2`)
+    expect(await consoleJson(t.app, `${path}/delete` as 'admin/api/home/brands/delete', { id: added.data.id }, { cookie: operations.cookie })).toMatchObject({ code: 200 })
+    expect(await inApp()).not.toContain(picture)
+    const kind = path.split('/').pop()?.slice(0, -1)
+    const actions = await t.app.db.selectFrom('auditLog').select('action').where('target', '=', `${kind}:${added.data.id}`).orderBy('id').execute()
+    expect(actions.map((a) => a.action)).toEqual([`${kind}.save`, `${kind}.save`, `${kind}.delete`])
+    expect(await consoleJson(t.app, `${path}/delete` as 'admin/api/home/brands/delete', { id: added.data.id }, { cookie: operations.cookie })).toMatchObject({ code: 404 })
+  })
+
   it('a notice published shows in the app at once, and one deleted is gone', async () => {
     const hot = async () => ((await postJson(t.app, 'app/message/hot', {})).json().data as { id: number; title: string }[]).map((n) => n.title)
     await hot()

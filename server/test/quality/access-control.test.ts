@@ -91,6 +91,15 @@ const decisions: Record<string, Decision> = {
   'admin/api/home/banners': { access: 'operator', roles: ['admin', 'operations'] },
   'admin/api/home/banners/save': { access: 'operator', roles: ['admin', 'operations'] },
   'admin/api/home/banners/delete': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/navs': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/navs/save': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/navs/delete': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/brands': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/brands/save': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/brands/delete': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/guides': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/guides/save': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/guides/delete': { access: 'operator', roles: ['admin', 'operations'] },
   'admin/api/home/notices': { access: 'operator', roles: ['admin', 'operations'] },
   'admin/api/home/notices/save': { access: 'operator', roles: ['admin', 'operations'] },
   'admin/api/home/notices/delete': { access: 'operator', roles: ['admin', 'operations'] },
@@ -164,6 +173,9 @@ beforeAll(async () => {
   await postJson(t.app, 'app/order/refund', { id: asked }, customer.cookie)
   const banner = await t.app.db.selectFrom('banners').select('id').executeTakeFirstOrThrow()
   const notice = await t.app.db.selectFrom('notices').select('id').executeTakeFirstOrThrow()
+  const nav = await t.app.db.selectFrom('navEntries').select('id').executeTakeFirstOrThrow()
+  const brand = await t.app.db.selectFrom('brands').select('id').executeTakeFirstOrThrow()
+  const guide = await t.app.db.selectFrom('guideSlides').select('id').executeTakeFirstOrThrow()
   operators = Object.fromEntries(await Promise.all(operatorRoles.map(async (role) => [role, await newOperator(t.app, role)]))) as typeof operators
   victim = await newOperator(t.app, 'service')
   ownThings = {
@@ -190,6 +202,12 @@ beforeAll(async () => {
     'admin/api/home/banners/delete': { id: banner.id },
     'admin/api/home/notices/save': { id: notice.id, title: '改过的公告', contentHtml: '<p>改过</p>' },
     'admin/api/home/notices/delete': { id: notice.id },
+    'admin/api/home/navs/save': { id: nav.id, title: '改名', pic: '/static/x.png' },
+    'admin/api/home/navs/delete': { id: nav.id },
+    'admin/api/home/brands/save': { id: brand.id, title: '改名', pic: '/static/x.png' },
+    'admin/api/home/brands/delete': { id: brand.id },
+    'admin/api/home/guides/save': { id: guide.id, imgUrl: '/static/x.png' },
+    'admin/api/home/guides/delete': { id: guide.id },
     'admin/api/packages/detail': { id: goodsId },
     'admin/api/packages/save': { id: goodsId, title: '改名', priceFen: 100, vipPriceFen: 100, pictures: ['/static/x.png'] },
     'admin/api/packages/shelf': { id: goodsId, onSale: false },

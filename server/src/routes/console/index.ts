@@ -1,6 +1,7 @@
 import { consoleChatHandlers } from './chat'
 import { consoleDashboardHandlers } from './dashboard'
 import { consoleHomeHandlers } from './home'
+import { consoleHomeListHandlers } from './homeLists'
 import { consoleMerchantsHandlers } from './merchants'
 import { consoleOperatorsHandlers } from './operators'
 import { consoleOrdersHandlers } from './orders'
@@ -17,6 +18,7 @@ export const consoleHandlers = {
   ...consoleUsersHandlers,
   ...consoleOrdersHandlers,
   ...consoleHomeHandlers,
+  ...consoleHomeListHandlers,
   ...consoleOperatorsHandlers,
   ...consoleUploadHandlers,
   ...consolePackagesHandlers,
