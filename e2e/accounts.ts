@@ -2,6 +2,9 @@ import { join } from 'node:path'
 import { inject } from 'vitest'
 import { openDatabase } from '../server/src/db/index'
 import { createUser, type NewAccount } from '../server/src/repositories/users'
+import { operatorRoleTitles, type OperatorRole } from '../contract/index'
+import { hashPassword } from '../server/src/auth/passwords'
+import { addOperator } from '../server/src/console/operatorAccounts'
 
 export type AccountKind = 'user' | 'member' | 'merchant'
 
@@ -43,6 +46,29 @@ export async function newAccount(kind: AccountKind): Promise<Account> {
       const nickname = nicknames[kind]
       const id = await createUser(db, { phone, nickname, password: PASSWORD, ...standing[kind] })
       return { id, phone, password: PASSWORD, nickname }
+    }
+  } finally {
+    await db.destroy()
+  }
+}
+
+export interface OperatorAccount {
+  id: number
+  phone: string
+  password: string
+  name: string
+}
+
+/** A fresh console operator of that role for one journey, written straight into the run's database. */
+export async function newOperator(role: OperatorRole): Promise<OperatorAccount> {
+  const db = openDatabase(join(inject('dataDir'), 'data', 'korvani.db'))
+  try {
+    const passwordHash = await hashPassword(PASSWORD)
+    for (;;) {
+      const phone = `177${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+      const name = `路测${operatorRoleTitles[role]}${phone.slice(-4)}`
+      const made = await addOperator(db, { phone, name, role, passwordHash })
+      if (made) return { id: made.id, phone, password: PASSWORD, name }
     }
   } finally {
     await db.destroy()

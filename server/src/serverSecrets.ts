@@ -1,4 +1,4 @@
-import { OPERATOR_PASSWORD } from './kefu/operatorPassword'
+import { OPERATOR_PASSWORD } from './console/operatorPassword'
 import { makePrivateKey } from './payment/keys'
 
 /**

@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path'
 import { defaultSessionPolicy, type SessionPolicy } from './auth/sessions'
 import type { DatabaseTarget } from './db/index'
+import type { ConsoleSessionPolicy } from './console/operatorSessions'
 import { productionProblems } from './production'
 import { readSmsSettings, type SmsSettings } from './sms/settings'
 import { readTrustProxy, type TrustProxy } from './trustProxy'
@@ -56,6 +57,10 @@ export interface Settings {
   connections: ConnectionLimits
   /** A session ends this long after sign-in, or after this long unused; its token is replaced every `rotateMs`. */
   sessions: SessionPolicy
+  /** A console session ends this long after sign-in, or after this long unused. */
+  console: ConsoleSessionPolicy
+  /** The phone of the first administrator, made on the first start with OPERATOR_PASSWORD. */
+  operatorPhone: string
 }
 
 export class SettingsError extends Error {
@@ -143,6 +148,13 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     })
   }
 
+  const operatorPhone = (): string => {
+    const raw = read('OPERATOR_PHONE') ?? '13900000000'
+    if (/^1\d{10}$/.test(raw)) return raw
+    problems.push(`OPERATOR_PHONE must be a mainland mobile number of 11 digits (got "${raw}")`)
+    return '13900000000'
+  }
+
   const day = 24 * 60 * 60 * 1000
   const mode = appMode()
   const demoPassword = read('DEMO_PASSWORD') ?? 'korvani123'
@@ -182,6 +194,11 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
       idleMs: integer('SESSION_IDLE_DAYS', 7, 1, 365) * day,
       rotateMs: defaultSessionPolicy.rotateMs,
     },
+    console: {
+      lifetimeMs: integer('CONSOLE_SESSION_HOURS', 12, 1, 24 * 30) * 60 * 60 * 1000,
+      idleMs: integer('CONSOLE_IDLE_MINUTES', 30, 1, 24 * 60) * 60 * 1000,
+    },
+    operatorPhone: operatorPhone(),
   }
   if (mode === 'production') problems.push(...productionProblems(settings, env))
   if (problems.length > 0) throw new SettingsError(problems)

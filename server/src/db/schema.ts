@@ -1,7 +1,8 @@
 import type { Generated, Insertable, Selectable } from 'kysely'
 import type { ConsentsTable, RateLimitHitsTable, SignInDevicesTable, SmsCodesTable } from './tables/account'
 import type { BannersTable, BrandsTable, NavEntriesTable, NoticesTable, ProductsTable, ServiceTilesTable, SystemSettingsTable } from './tables/home'
-import type { ChatConversationsTable, ChatMessagesTable, OperatorSessionsTable } from './tables/kefu'
+import type { ChatConversationsTable, ChatMessagesTable } from './tables/kefu'
+import type { AuditLogTable, OperatorSessionsTable, OperatorsTable, OperatorUploadsTable } from './tables/console'
 import type { JobsTable, SharedSecretsTable } from './tables/jobs'
 import type {
   CompanyLedgerTable,
@@ -57,7 +58,10 @@ export interface Database {
   goodsFavourites: GoodsFavouritesTable
   chatConversations: ChatConversationsTable
   chatMessages: ChatMessagesTable
+  operators: OperatorsTable
   operatorSessions: OperatorSessionsTable
+  auditLog: AuditLogTable
+  operatorUploads: OperatorUploadsTable
   serviceOrders: ServiceOrdersTable
   payments: PaymentsTable
   sandboxRefunds: SandboxRefundsTable
@@ -93,6 +97,8 @@ export interface UsersTable {
   companyMoneyFen: Generated<number>
   companyWithdrawnFen: Generated<number>
   createdAt: number
+  /** When an operator disabled the account (it cannot sign in); null while it is usable. */
+  disabledAt: number | null
 }
 
 export interface MemberLevelsTable {

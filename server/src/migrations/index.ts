@@ -11,6 +11,7 @@ import * as safeguards from './009_safeguards'
 import * as refundOutcomes from './010_refund_outcomes'
 import * as consents from './011_consents'
 import * as sharedSecrets from './012_shared_secrets'
+import * as operatorConsole from './013_console'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '010_refund_outcomes': refundOutcomes,
   '011_consents': consents,
   '012_shared_secrets': sharedSecrets,
+  '013_console': operatorConsole,
 }

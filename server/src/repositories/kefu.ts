@@ -1,3 +1,4 @@
+import { inTransaction } from './transaction'
 import type { Selectable } from 'kysely'
 import type { ChatMessageRecord } from '../../../contract/index'
 import type { Db } from '../db/index'
@@ -86,7 +87,7 @@ export async function addMessage(
   message: { sender: Sender; kind: MessageRow['kind']; content: string },
 ): Promise<MessageRow> {
   const now = Date.now()
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await trx
       .insertInto('chatMessages')
       .values({ conversationId, ...message, createdAt: now })
@@ -130,6 +131,7 @@ export async function markSeen(db: Db, conversationId: number, reader: Sender, u
 export interface ConversationSummary {
   id: number
   customerId: string
+  userId: number
   name: string
   tel: string
   avatar: string
@@ -162,6 +164,7 @@ export async function listConversations(db: Db, limit = 200): Promise<Conversati
     ])
     .where((eb) => eb.exists(eb.selectFrom('chatMessages as m').select('m.id').whereRef('m.conversationId', '=', 'c.id')))
     .orderBy('c.updatedAt', 'desc')
+    .orderBy('c.id', 'desc')
     .limit(limit)
     .execute()
   const lastIds = rows.map((row) => row.lastId).filter((id): id is number => typeof id === 'number')
@@ -173,6 +176,7 @@ export async function listConversations(db: Db, limit = 200): Promise<Conversati
     return {
       id: row.id,
       customerId: row.customerId,
+      userId: row.userId,
       name: row.clientName,
       tel: row.clientTel,
       avatar: row.clientAvatar,

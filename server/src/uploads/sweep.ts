@@ -42,8 +42,13 @@ export async function sweepUnusedUploads(db: Db, storage: UploadStorage, now = D
   for (const { storedName } of removed) await storage.remove(storedName)
 
   // Listed before the records are read: a picture saved after the listing is not looked at.
+  // The operators' pictures (banners, posters) are recorded apart and never swept.
   const stored = await storage.list()
-  const recorded = new Set((await db.selectFrom('uploads').select('storedName').execute()).map((row) => row.storedName))
+  const names = [
+    ...(await db.selectFrom('uploads').select('storedName').execute()),
+    ...(await db.selectFrom('operatorUploads').select('storedName').execute()),
+  ]
+  const recorded = new Set(names.map((row) => row.storedName))
   let orphans = 0
   for (const { name, savedAt } of stored) {
     if (recorded.has(name) || savedAt > cutoff) continue

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { OPERATOR_PASSWORD, operatorPassword } from '../../src/kefu/operatorPassword'
+import { OPERATOR_PASSWORD, operatorPassword } from '../../src/console/operatorPassword'
 import { openSharedSecrets } from '../../src/secrets'
 import { onPostgres, openFreshDatabase } from '../database'
 
@@ -16,7 +16,7 @@ describe.runIf(onPostgres)('secrets kept in a shared database', () => {
     const lines: string[] = []
     const passwords = instances.map((secrets) => operatorPassword(secrets, (line) => lines.push(line), {}))
     expect(new Set(passwords).size).toBe(1)
-    expect(lines).toEqual([`客服后台密码已生成，见 数据库表 shared_secrets 中的 ${OPERATOR_PASSWORD}`])
+    expect(lines).toEqual([`管理后台首个管理员的密码已生成，见 数据库表 shared_secrets 中的 ${OPERATOR_PASSWORD}`])
     expect(instances.map((secrets) => secrets.get('CODE_KEY'))).toEqual(Array(4).fill('made-by-a-maker'))
   })
 

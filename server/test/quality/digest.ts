@@ -3,8 +3,8 @@ import { sql } from 'kysely'
 import { dialectOf, tableNames } from '../../src/db/dialect'
 import type { Db } from '../../src/db/index'
 
-// Bookkeeping that any request may touch without acting for anyone: sign-in sessions and rate-limit counters.
-const BOOKKEEPING = /^(sessions|rate_limit.*|kysely_.*)$/
+// Bookkeeping that any request may touch without acting for anyone: sign-in sessions (the users' and the operators') and rate-limit counters.
+const BOOKKEEPING = /^(sessions|operator_sessions|rate_limit.*|kysely_.*)$/
 
 /** A digest of every row of every table, to prove that a refused request changed nothing. */
 export async function databaseDigest(db: Db): Promise<string> {

@@ -13,6 +13,6 @@ export function operatorPassword(
 ): string {
   const madeNow = !env[OPERATOR_PASSWORD] && !secrets.has(OPERATOR_PASSWORD)
   const password = secrets.get(OPERATOR_PASSWORD)
-  if (madeNow) announce(`客服后台密码已生成，见 ${secrets.place} 中的 ${OPERATOR_PASSWORD}`)
+  if (madeNow) announce(`管理后台首个管理员的密码已生成，见 ${secrets.place} 中的 ${OPERATOR_PASSWORD}`)
   return password
 }
