@@ -62,9 +62,12 @@ describe('packages', () => {
   it('saves of one package at once take turns: one wins whole, and each audit entry starts from what the one before it left', async () => {
     const shops = [await newShop(t.app), await newShop(t.app)]
     const classId = (await t.app.db.selectFrom('goodsClasses').select('id').executeTakeFirstOrThrow()).id
-    const { data } = await consoleJson(t.app, 'admin/api/packages/save', fields(shops[0], classId), { cookie: operations.cookie })
+    // A title of its own: the other tests look their package up by theirs, in any order.
+    const title = '路测并发套餐'
+    const { data } = await consoleJson(t.app, 'admin/api/packages/save', { ...fields(shops[0], classId), title }, { cookie: operations.cookie })
     const versions = Array.from({ length: 6 }, (_, n) => ({
       ...fields(shops[n % 2], classId),
+      title,
       id: data.id,
       pictures: [`/static/${n}-1.png`, `/static/${n}-2.png`, `/static/${n}-3.png`],
     }))
