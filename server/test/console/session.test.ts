@@ -179,6 +179,12 @@ describe('operators managed by an administrator', () => {
     expect(await consoleJson(t.app, 'admin/api/login', { phone: clerk.phone, password: clerk.password })).toMatchObject({ code: 200 })
   })
 
+  it('a session already in use when its operator is disabled stops working', async () => {
+    const clerk = await newOperator(t.app, 'finance')
+    await t.app.db.updateTable('operators').set({ disabled: 1 }).where('id', '=', clerk.id).execute()
+    expect(await consoleJson(t.app, 'admin/api/me', {}, { cookie: clerk.cookie })).toMatchObject({ code: -1 })
+  })
+
   it('refuses to disable its own account', async () => {
     const admin = await newOperator(t.app, 'admin')
     expect(await consoleJson(t.app, 'admin/api/operators/disable', { id: admin.id, disabled: true }, { cookie: admin.cookie })).toEqual({ code: 0, message: '不能停用自己的账号' })
