@@ -174,6 +174,7 @@ describe('operators managed by an administrator', () => {
     const clerk = await newOperator(t.app, 'service')
     const disabled = await consoleJson(t.app, 'admin/api/operators/disable', { id: clerk.id, disabled: true }, { cookie: admin.cookie })
     expect(disabled).toMatchObject({ code: 200, data: { disabled: true } })
+    expect(await t.app.db.selectFrom('operatorSessions').select('tokenHash').where('operatorId', '=', clerk.id).execute()).toEqual([])
     expect(await consoleJson(t.app, 'admin/api/me', {}, { cookie: clerk.cookie })).toMatchObject({ code: -1 })
     expect(await consoleJson(t.app, 'admin/api/login', { phone: clerk.phone, password: clerk.password })).toEqual({ code: 0, message: '该操作员账号已停用' })
     // The disabled mark is told only to the right password.
@@ -181,6 +182,12 @@ describe('operators managed by an administrator', () => {
 
     await consoleCall(t.app, 'admin/api/operators/disable', { id: clerk.id, disabled: false }, { cookie: admin.cookie })
     expect(await consoleJson(t.app, 'admin/api/login', { phone: clerk.phone, password: clerk.password })).toMatchObject({ code: 200 })
+  })
+
+  it('a session already in use when its operator is disabled stops working', async () => {
+    const clerk = await newOperator(t.app, 'finance')
+    await t.app.db.updateTable('operators').set({ disabled: 1 }).where('id', '=', clerk.id).execute()
+    expect(await consoleJson(t.app, 'admin/api/me', {}, { cookie: clerk.cookie })).toMatchObject({ code: -1 })
   })
 
   it('refuses to disable its own account', async () => {

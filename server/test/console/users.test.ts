@@ -50,6 +50,7 @@ describe('disabling a user', () => {
     expect(await consoleJson(t.app, 'admin/api/users/disable', { id, disabled: true }, { cookie: desk.cookie })).toMatchObject({ code: 403 })
     const disabled = await consoleJson(t.app, 'admin/api/users/disable', { id, disabled: true }, { cookie: admin.cookie })
     expect(disabled).toMatchObject({ code: 200, data: { id, disabled: true } })
+    expect(await t.app.db.selectFrom('sessions').select('tokenHash').where('userId', '=', id).execute()).toEqual([])
     expect((await postJson(t.app, 'app/login/usercheck', { id }, session)).json()).toMatchObject({ code: -1 })
     expect((await signIn(phone, 'secret123')).json()).toEqual({ code: 0, message: '账号已被停用，请联系客服' })
     // A wrong password learns nothing about the account.
