@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
+import { serviceWorker } from './vite/serviceWorkerPlugin'
 
 const backend = process.env.KORVANI_BACKEND ?? 'http://127.0.0.1:8080'
 const vantGlyphs = fileURLToPath(new URL('./src/app/vant/icons.css', import.meta.url))
@@ -20,7 +21,7 @@ const ownVantGlyphs = (): Plugin => ({
 
 export default defineConfig({
   base: '/',
-  plugins: [ownVantGlyphs(), vue(), Components({ dts: false, dirs: [], resolvers: [VantResolver(), ElementPlusResolver({ importStyle: 'css' })] })],
+  plugins: [ownVantGlyphs(), serviceWorker(), vue(), Components({ dts: false, dirs: [], resolvers: [VantResolver(), ElementPlusResolver({ importStyle: 'css' })] })],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

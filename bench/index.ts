@@ -8,6 +8,7 @@ import { bin, root, run, serve, tempDir, type Figure } from './harness'
 import { measureLighthouse } from './lighthouse'
 import { measureLongList } from './longList'
 import { measureStartup } from './startup'
+import { measureRepeatVisit } from './repeatVisit'
 import { fillCatalogue } from './fillCatalogue'
 
 function verdict(f: Figure): string {
@@ -56,6 +57,7 @@ try {
   await step('bundle', () => measureBundle(clientDir, app.url, browser))
   await step('long list', () => measureLongList(app.url, browser))
   await step('start-up', () => measureStartup(clientDir, browser))
+  await step('repeat visit', () => measureRepeatVisit(app.url, browser))
   await step('lighthouse', () =>
     measureLighthouse(app.url, [
       ['home', 'pages/index/home'],

@@ -11,6 +11,7 @@ import { initialPages } from './app/stack/initialPages'
 import { stackNavigation } from './app/stack/stackNavigation'
 import { closeLayersWithBack } from './app/stack/useBackClosable'
 import { followDocumentTitle } from './app/stack/documentTitle'
+import { startServiceWorker } from './app/webUpdate'
 import { installPlatform } from './common/platform/current'
 import { installDevicePlatform } from './common/platform/install'
 import { registerPermissionPrompt } from './common/platform/permission'
@@ -32,6 +33,7 @@ async function start() {
   launch(firstPageShown)
   stack.start(initialPages(location.pathname, location.search, prefix))
   createApp(App, { stack }).mount('#app')
+  startServiceWorker()
 }
 
 void start()
