@@ -1,9 +1,9 @@
-// The app's service worker: the shell and the first screen's files are kept at install, build files and
-// pictures as they are fetched, so a repeat visit opens without the network and an offline start shows
-// the app's own no-network screen. A new build waits until the app's update dialog lets it take over.
+// The app's service worker: the shell and the build's files are kept at install, pictures as they are
+// fetched, so a repeat visit opens without waiting on the network and an offline start opens the app
+// itself. A new build waits until the app's update dialog lets it take over.
 import { strategyFor } from './strategy'
 
-/** Filled in by the build: the shell and the files the first screen needs. */
+/** Filled in by the build: the shell and the build's scripts and styles. */
 declare const KV_PRECACHE: { version: string; files: string[] }
 
 // The few service worker types used here (the client's type library is the DOM's, not the worker's).
@@ -31,7 +31,7 @@ const pictureCache = 'kv-pictures'
 const ownCaches = [shellCache, assetCache, pictureCache]
 /** Pictures kept at most; the oldest go first. */
 const MAX_PICTURES = 150
-/** Build files kept at most: several builds' worth of chunks. */
+/** Build files kept at most besides the install's copy (pictures and fonts the build names). */
 const MAX_ASSETS = 400
 
 scope.addEventListener('install', (event) => {
@@ -73,12 +73,12 @@ async function shell(request: Request): Promise<Response> {
   return kept ?? fetch(request)
 }
 
+/** A build file from the install's copy, else one kept since, else the network (and kept). */
 async function keptFirst(request: Request, cacheName: string, max: number): Promise<Response> {
-  const cache = await scope.caches.open(cacheName)
-  const kept = await cache.match(request)
+  const kept = await scope.caches.match(request)
   if (kept) return kept
   const fetched = await fetch(request)
-  if (fetched.ok) await keep(cache, request, fetched.clone(), max)
+  if (fetched.ok) await keep(await scope.caches.open(cacheName), request, fetched.clone(), max)
   return fetched
 }
 
