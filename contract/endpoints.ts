@@ -3,6 +3,7 @@ import { kefuEndpoints } from './areas/kefu'
 import { goodsEndpoints } from './areas/goods'
 import { homeEndpoints } from './areas/home'
 import { loginEndpoints } from './areas/login'
+import { mallEndpoints } from './areas/mall'
 import { ordersEndpoints } from './areas/orders'
 import { systemEndpoints } from './areas/system'
 import { uploadEndpoints } from './areas/upload'
@@ -20,6 +21,7 @@ export const endpoints = {
   ...kefuEndpoints,
   ...goodsEndpoints,
   ...ordersEndpoints,
+  ...mallEndpoints,
 } as const
 
 export type Endpoints = typeof endpoints

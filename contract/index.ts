@@ -8,6 +8,7 @@ export type * from './areas/account'
 export type * from './areas/kefu'
 export type * from './areas/goods'
 export type * from './areas/orders'
+export type * from './areas/mall'
 
 import type { Infer, Loose } from './fields'
 import type { Envelope } from './endpoint'

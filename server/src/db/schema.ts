@@ -4,6 +4,18 @@ import type { BannersTable, BrandsTable, NavEntriesTable, NoticesTable, Products
 import type { ChatConversationsTable, ChatMessagesTable, OperatorSessionsTable } from './tables/kefu'
 import type { JobsTable } from './tables/jobs'
 import type {
+  AddressesTable,
+  CartLinesTable,
+  GoodsOrderLinesTable,
+  GoodsOrdersTable,
+  GoodsPaymentsTable,
+  ProductClassesTable,
+  ProductClassGroupsTable,
+  ProductClassLinksTable,
+  ProductSkusTable,
+  ProductSpecsTable,
+} from './tables/mall'
+import type {
   CompanyLedgerTable,
   CompanyShopsTable,
   PaymentsTable,
@@ -67,6 +79,16 @@ export interface Database {
   refusedVerifications: RefusedVerificationsTable
   jobs: JobsTable
   consents: ConsentsTable
+  productClassGroups: ProductClassGroupsTable
+  productClasses: ProductClassesTable
+  productClassLinks: ProductClassLinksTable
+  productSpecs: ProductSpecsTable
+  productSkus: ProductSkusTable
+  cartLines: CartLinesTable
+  addresses: AddressesTable
+  goodsOrders: GoodsOrdersTable
+  goodsOrderLines: GoodsOrderLinesTable
+  goodsPayments: GoodsPaymentsTable
 }
 
 export interface UsersTable {

@@ -10,6 +10,7 @@ import * as sessionUse from './008_session_use'
 import * as safeguards from './009_safeguards'
 import * as refundOutcomes from './010_refund_outcomes'
 import * as consents from './011_consents'
+import * as mall from './014_mall'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '009_safeguards': safeguards,
   '010_refund_outcomes': refundOutcomes,
   '011_consents': consents,
+  '014_mall': mall,
 }

@@ -70,7 +70,7 @@ export interface GoodsQuery {
 }
 
 // "%" and "_" typed by the user are letters to look for, not patterns.
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 /**
  * The chosen classes grouped by their filter group: chips of one group widen the choice, each further group

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints, type Endpoint } from '../../../contract/index'
 import { buildTestApp, multipart, postJson, tinyPng, type TestApp } from '../helpers'
 import { codeOf, newAccount, newPackage, newShop, orderId, paidOrder, type Account } from '../order-helpers'
+import { goodsOrderId, newAddress, newProduct, payGoodsOrder, draftLine } from '../mall-helpers'
+import { shipGoodsOrder } from '../../src/repositories/goods-orders'
 import { databaseDigest } from './digest'
 import { validRequest } from './requests'
 
@@ -69,6 +71,28 @@ const decisions: Record<string, Decision> = {
   'app/company/comfim': { access: 'merchant', company: ['companyId'] },
   'app/company/tongji': { access: 'merchant', company: ['userId'] },
   'app/upload/index': { access: 'user', names: ['user'] },
+  'app/product/list': { access: 'public' },
+  'app/goods/getshopclass': { access: 'public' },
+  'app/product/info': { access: 'public' },
+  'app/personal/addressList': { access: 'user', names: ['uid'] },
+  'app/address/list': { access: 'user', names: ['id'] },
+  'app/address/change': { access: 'user', names: ['uid'] },
+  'app/address/del': { access: 'user' },
+  'app/address/detail': { access: 'user' },
+  'app/address/insert': { access: 'user', names: ['uid'] },
+  'app/address/update': { access: 'user', names: ['uid'] },
+  'app/cart/list': { access: 'user', names: ['uid'] },
+  'app/cart/count': { access: 'user', names: ['uid'] },
+  'app/cart/add': { access: 'user', names: ['uid'] },
+  'app/cart/change': { access: 'user', names: ['uid'] },
+  'app/cart/del': { access: 'user', names: ['uid'] },
+  'app/goodsorder/add': { access: 'user', names: ['uid'] },
+  'app/goodsorder/orderlist': { access: 'user', names: ['uid'] },
+  'app/goodsorder/detail': { access: 'user' },
+  'app/goodsorder/cancel': { access: 'user' },
+  'app/goodsorder/refund': { access: 'user' },
+  'app/goodsorder/refundcancel': { access: 'user' },
+  'app/goodsorder/orderDone': { access: 'user' },
 }
 
 const contractDecision = (rules: Rules): Decision => ({
@@ -110,6 +134,18 @@ beforeAll(async () => {
   const code = await codeOf(t.app, customer, paid)
   const scanned = (await postJson(t.app, 'app/company/hexiao', { code }, merchant.cookie)).json()
   if (scanned.code !== 200) throw new Error(`the fixture's scan failed: ${scanned.message}`)
+  const { keys: [sku] } = await newProduct(t.app, { skus: [{ values: [], priceFen: 500, vipPriceFen: 400, stock: 50 }] })
+  const address = await newAddress(t.app, customer)
+  const goodsOrder = () => goodsOrderId(t.app, customer, address, [draftLine(sku, 1)])
+  const unpaidGoods = await goodsOrder()
+  const paidGoods = await goodsOrder()
+  await payGoodsOrder(t.app, customer, paidGoods)
+  const shippedGoods = await goodsOrder()
+  await payGoodsOrder(t.app, customer, shippedGoods)
+  await shipGoodsOrder(t.app.db, shippedGoods, '顺丰速运', 'SF100')
+  const refundingGoods = await goodsOrder()
+  await payGoodsOrder(t.app, customer, refundingGoods)
+  await postJson(t.app, 'app/goodsorder/refund', { id: refundingGoods }, customer.cookie)
   const chat = { customerId: `KVN${customer.id}` }
   ownThings = {
     'app/chat/open': chat,
@@ -123,6 +159,18 @@ beforeAll(async () => {
     'app/company/hexiao': { code },
     'app/company/hexiaodetail': { id: scanned.data, type: 1 },
     'app/company/comfim': { id: scanned.data, type: 1 },
+    'app/address/del': { id: address },
+    'app/address/detail': { id: address },
+    'app/address/change': { id: address },
+    'app/address/insert': { phone: '13800001111' },
+    'app/address/update': { id: address, phone: '13800001111' },
+    'app/cart/add': { unique: sku },
+    'app/goodsorder/add': { addressId: address, goodInfo: JSON.stringify([draftLine(sku, 1)]) },
+    'app/goodsorder/detail': { id: unpaidGoods },
+    'app/goodsorder/cancel': { id: unpaidGoods },
+    'app/goodsorder/refund': { id: paidGoods },
+    'app/goodsorder/refundcancel': { id: refundingGoods },
+    'app/goodsorder/orderDone': { id: shippedGoods },
   }
 })
 afterAll(() => t.close())
