@@ -67,7 +67,15 @@ export async function placeGoodsOrder(
   lines: unknown[],
   extra: Record<string, unknown> = {},
 ) {
-  return (await postJson(app, 'app/goodsorder/add', { uid: buyer.id, addressId, goodInfo: JSON.stringify(lines), usePoint: 0, ...extra }, buyer.cookie)).json()
+  // Each from an address of its own: the suites place more orders than one address may in a minute.
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/app/goodsorder/add',
+    remoteAddress: `10.1.${Math.floor(++sequence / 250) % 250}.${sequence % 250}`,
+    headers: { 'content-type': 'application/json', cookie: buyer.cookie },
+    payload: JSON.stringify({ uid: buyer.id, addressId, goodInfo: JSON.stringify(lines), usePoint: 0, ...extra }),
+  })
+  return answer.json()
 }
 
 /** Places an order; answers its id. */
