@@ -2,6 +2,7 @@ import type { Db } from '../db/index'
 import { seedAccounts } from './accounts'
 import { seedGoods } from './goods'
 import { seedHome } from './home'
+import { seedMall } from './mall'
 import { seedOrders } from './orders'
 import { seedGuide, seedVersions } from './system'
 
@@ -21,6 +22,7 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     await seedGoods(trx)
     await seedHome(trx)
     await seedOrders(trx)
+    await seedMall(trx)
   })
   return true
 }
