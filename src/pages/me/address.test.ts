@@ -93,7 +93,10 @@ describe('pages/me/edit', () => {
   })
 
   it('opens the region picker on 广东省 whatever the address holds', async () => {
+    // The district table arrives on its own; it is in by the time a user taps.
+    await import('@vant/area-data')
     const { wrapper } = await openEditor('id=3')
+    await flushPromises()
     await wrapper.get('[data-testid="edit-region"]').trigger('click')
     await flushPromises()
     expect(document.body.querySelector('[data-testid="region-picker"]')?.textContent).toContain('广东省')
