@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 
 const backend = process.env.KORVANI_BACKEND ?? 'http://127.0.0.1:8080'
 const vantGlyphs = fileURLToPath(new URL('./src/app/vant/icons.css', import.meta.url))
@@ -19,7 +20,7 @@ const ownVantGlyphs = (): Plugin => ({
 
 export default defineConfig({
   base: '/',
-  plugins: [ownVantGlyphs(), vue(), Components({ dts: false, dirs: [], resolvers: [VantResolver()] })],
+  plugins: [ownVantGlyphs(), vue(), Components({ dts: false, dirs: [], resolvers: [VantResolver(), ElementPlusResolver({ importStyle: 'css' })] })],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -30,7 +31,7 @@ export default defineConfig({
   server: {
     // The dev server forwards everything the backend owns, so the client talks to one origin.
     proxy: Object.fromEntries(
-      ['/app', '/personal', '/uploads', '/files', '/sandbox', '/kefu', '/agent', '/yinsi.html', '/xieyi.html', '/huiyuan.html'].map((p) => [
+      ['/app', '/admin/api', '/personal', '/uploads', '/files', '/sandbox', '/kefu', '/yinsi.html', '/xieyi.html', '/huiyuan.html'].map((p) => [
         p,
         { target: backend, changeOrigin: false },
       ]),

@@ -1,8 +1,23 @@
-import { configDefaults, defineConfig, mergeConfig } from 'vitest/config'
+import { configDefaults, defineConfig, mergeConfig, type TestProjectInlineConfiguration } from 'vitest/config'
 import viteConfig from './vite.config'
 import { ShuffledSequencer } from './test/shuffledSequencer'
 
 const seed = process.env.TEST_SEED ? Number(process.env.TEST_SEED) : undefined
+
+// The server tests run on SQLite always, and on PostgreSQL too when a test server is named.
+const postgresUrl = process.env.TEST_DATABASE_URL
+const serverTests = {
+  environment: 'node',
+  include: ['server/test/**/*.test.ts'],
+  // The SQLite kill rounds have a project of their own; on PostgreSQL they skip themselves.
+  exclude: [...configDefaults.exclude, 'server/test/quality/crash.test.ts'],
+  pool: 'forks',
+} satisfies TestProjectInlineConfiguration['test']
+// Said once per run: the config is read again for every project and by the workers.
+if (!postgresUrl && !process.env.KVN_PG_SKIP_SAID) {
+  process.env.KVN_PG_SKIP_SAID = '1'
+  console.warn('Server tests on PostgreSQL skipped: run `npm run pg:local` and export the TEST_DATABASE_URL it prints to include them.')
+}
 
 export default mergeConfig(
   viteConfig,
@@ -25,10 +40,7 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'server',
-            environment: 'node',
-            include: ['server/test/**/*.test.ts'],
-            exclude: [...configDefaults.exclude, 'server/test/quality/crash.test.ts'],
-            pool: 'forks',
+            ...serverTests,
             // Demo seeding hashes real passwords; on a busy machine that alone can take seconds.
             testTimeout: 20_000,
             hookTimeout: 30_000,
@@ -44,6 +56,22 @@ export default mergeConfig(
             pool: 'forks',
           },
         },
+        ...(postgresUrl
+          ? [
+              {
+                extends: true as const,
+                test: {
+                  name: 'server-pg',
+                  ...serverTests,
+                  env: { KVN_TEST_DIALECT: 'postgres' },
+                  // Each app copies a database and seeds it over the network, beside the SQLite run.
+                  testTimeout: 20_000,
+                  hookTimeout: 30_000,
+                  globalSetup: ['server/test/postgresSetup.ts'],
+                },
+              },
+            ]
+          : []),
         {
           extends: true,
           test: {

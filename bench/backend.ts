@@ -5,14 +5,14 @@ import { figure, serve, tempDir, type Figure } from './harness'
 const DURATION_S = 10
 const CONNECTIONS = 50
 
-interface Load {
+export interface Load {
   name: string
   path: string
   body?: unknown
   cookie?: string
 }
 
-async function load(baseUrl: string, target: Load) {
+export async function load(baseUrl: string, target: Load) {
   const result = await autocannon({
     url: baseUrl + target.path,
     connections: CONNECTIONS,
@@ -24,7 +24,7 @@ async function load(baseUrl: string, target: Load) {
   return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.timeouts + result.non2xx }
 }
 
-async function signIn(baseUrl: string): Promise<string | undefined> {
+export async function signIn(baseUrl: string): Promise<string | undefined> {
   const answer = await fetch(baseUrl + 'app/login/login', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -33,23 +33,24 @@ async function signIn(baseUrl: string): Promise<string | undefined> {
   return answer.headers.get('set-cookie')?.split(';')[0]
 }
 
+/** The endpoints every backend figure is measured on. */
+export const backendTargets = (cookie: string | undefined): Load[] => [
+  { name: 'app/goods/list', path: 'app/goods/list', body: { pageNum: 1, pageSize: 20, type: 0, upPrice: 0, key: '', classId: [] } },
+  { name: 'app/goods/detail', path: 'app/goods/detail', body: { id: 1, add: 0 } },
+  { name: 'app/system/index', path: 'app/system/index', body: {} },
+  { name: 'app/order/list', path: 'app/order/list', body: { pageNum: 1, pageSize: 20, userId: 2, type: 0 }, cookie },
+]
+
 /** Requests per second and p99 latency of real endpoints, next to a bare Fastify endpoint on the same machine. */
 export async function measureBackend(): Promise<Figure[]> {
   const bare = await serve(process.execPath, ['--import', 'tsx', 'bench/bareServer.ts'], {}, 'bare')
-  const app = await serve(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { DATA_DIR: tempDir('load'), CLIENT_DIR: tempDir('none') }, 'app/system/check?system=1101')
+  const app = await serve(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { DATA_DIR: tempDir('load'), CLIENT_DIR: tempDir('none'), DATABASE_URL: '' }, 'app/system/check?system=1101')
   const figures: Figure[] = []
   try {
     const baseline = await load(bare.url, { name: 'bare', path: 'bare' })
     figures.push(figure('backend', 'bare Fastify requests/s', baseline.rps, 'req/s', null, 'info'))
-    const cookie = await signIn(app.url)
     const table = endpoints as Record<string, unknown>
-    const targets: Load[] = [
-      { name: 'app/goods/list', path: 'app/goods/list', body: { pageNum: 1, pageSize: 20, type: 0, upPrice: 0, key: '', classId: [] } },
-      { name: 'app/goods/detail', path: 'app/goods/detail', body: { id: 1, add: 0 } },
-      { name: 'app/system/index', path: 'app/system/index', body: {} },
-      { name: 'app/order/list', path: 'app/order/list', body: { pageNum: 1, pageSize: 20, userId: 2, type: 0 }, cookie },
-    ]
-    for (const target of targets) {
+    for (const target of backendTargets(await signIn(app.url))) {
       if (!(target.path in table)) {
         figures.push(figure('backend', `${target.name} vs bare`, null, 'ratio', 0.5, 'higher', 'endpoint not built yet'))
         continue

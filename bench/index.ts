@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { launchBrowser } from '../e2e/browser'
 import { measureBackend } from './backend'
+import { measurePostgres } from './postgres'
 import { measureBundle } from './bundle'
 import { bin, root, run, serve, tempDir, type Figure } from './harness'
 import { measureLighthouse } from './lighthouse'
@@ -40,7 +41,7 @@ const clientDir = join(tempDir('client'), 'dist')
 await run(bin('vite'), ['build', '--logLevel', 'error', '--manifest', '--outDir', clientDir, '--emptyOutDir'])
 const dataDir = tempDir('data')
 await fillCatalogue(dataDir)
-const app = await serve(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { DATA_DIR: dataDir, CLIENT_DIR: clientDir }, 'app/system/check?system=1101')
+const app = await serve(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { DATA_DIR: dataDir, CLIENT_DIR: clientDir, DATABASE_URL: '' }, 'app/system/check?system=1101')
 const browser = await launchBrowser()
 const figures: Figure[] = []
 const step = async (name: string, measure: () => Promise<Figure[]>) => {
@@ -64,6 +65,7 @@ try {
     ]),
   )
   await step('backend', () => measureBackend())
+  await step('backend on PostgreSQL', () => measurePostgres())
 } finally {
   await browser.close()
   await app.stop()

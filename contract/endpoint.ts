@@ -4,10 +4,33 @@ export type Method = 'GET' | 'POST'
 
 /**
  * Who may call an endpoint. Unless marked otherwise an endpoint is for its signed-in user ('user'):
- * a session is required. 'public' endpoints answer anyone; 'merchant' ones only a signed-in merchant.
+ * a session is required. 'public' endpoints answer anyone; 'merchant' ones only a signed-in merchant;
+ * 'operator' ones only a signed-in operator of the console whose role is among the endpoint's `roles`.
  * Whatever the kind, a field listed in `names` or `company` must name the session's own user or company.
  */
-export type Access = 'public' | 'user' | 'merchant'
+export type Access = 'public' | 'user' | 'merchant' | 'operator'
+
+/**
+ * The console's roles: 管理员 (everything, and manages operators), 客服 (chats, users, orders to read),
+ * 财务 (refunds, withdrawals, settlements), 运营 (home content, packages, products, shops).
+ */
+export const operatorRoles = ['admin', 'service', 'finance', 'operations'] as const
+export type OperatorRole = (typeof operatorRoles)[number]
+
+export const isOperatorRole = (text: string): text is OperatorRole => (operatorRoles as readonly string[]).includes(text)
+
+/** The names the console shows for the roles. */
+export const operatorRoleTitles: Record<OperatorRole, string> = {
+  admin: '管理员',
+  service: '客服',
+  finance: '财务',
+  operations: '运营',
+}
+
+/** Every console endpoint's path starts with this; each such request must carry `CONSOLE_HEADER`. */
+export const CONSOLE_PREFIX = 'admin/api/'
+/** The header every console request carries ("1"): a page of another site cannot send it without our consent. */
+export const CONSOLE_HEADER = 'x-korvani-console'
 
 /** One backend endpoint: how it is called, what it takes and what its answer carries. */
 export interface Endpoint<S extends Shape = Shape, A = unknown, M extends Method = Method> {
@@ -15,6 +38,8 @@ export interface Endpoint<S extends Shape = Shape, A = unknown, M extends Method
   params: S
   /** Who may call it; 'user' when not given. */
   access?: Access
+  /** For 'operator' endpoints: the roles that may call it. */
+  roles?: readonly OperatorRole[]
   /** Request fields that name the signed-in user; each must be the session's own user. */
   names?: readonly (keyof S & string)[]
   /** Request fields that name a merchant; each must be the session user's own company. */

@@ -7,6 +7,15 @@ import { mallEndpoints } from './areas/mall'
 import { ordersEndpoints } from './areas/orders'
 import { systemEndpoints } from './areas/system'
 import { uploadEndpoints } from './areas/upload'
+import { consoleSessionEndpoints } from './areas/consoleSession'
+import { consoleDashboardEndpoints } from './areas/consoleDashboard'
+import { consoleChatEndpoints } from './areas/consoleChat'
+import { consoleUsersEndpoints } from './areas/consoleUsers'
+import { consoleOrdersEndpoints } from './areas/consoleOrders'
+import { consoleHomeEndpoints } from './areas/consoleHome'
+import { consoleMerchantsEndpoints } from './areas/consoleMerchants'
+import { consoleOperatorsEndpoints } from './areas/consoleOperators'
+import { consolePackagesEndpoints } from './areas/consolePackages'
 
 /**
  * Every endpoint of the backend, by path, gathered from one module per area. The server registers and
@@ -22,6 +31,15 @@ export const endpoints = {
   ...goodsEndpoints,
   ...ordersEndpoints,
   ...mallEndpoints,
+  ...consoleSessionEndpoints,
+  ...consoleDashboardEndpoints,
+  ...consoleChatEndpoints,
+  ...consoleUsersEndpoints,
+  ...consoleOrdersEndpoints,
+  ...consoleHomeEndpoints,
+  ...consoleOperatorsEndpoints,
+  ...consolePackagesEndpoints,
+  ...consoleMerchantsEndpoints,
 } as const
 
 export type Endpoints = typeof endpoints

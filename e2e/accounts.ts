@@ -1,7 +1,10 @@
 import { join } from 'node:path'
 import { inject } from 'vitest'
-import { openDatabase } from '../server/src/db/index'
+import { connectDatabase, type Db } from '../server/src/db/index'
 import { createUser, type NewAccount } from '../server/src/repositories/users'
+import { operatorRoleTitles, type OperatorRole } from '../contract/index'
+import { hashPassword } from '../server/src/auth/passwords'
+import { addOperator } from '../server/src/console/operatorAccounts'
 
 export type AccountKind = 'user' | 'member' | 'merchant'
 
@@ -13,6 +16,12 @@ export interface Account {
 }
 
 const PASSWORD = 'journey88'
+
+/** The run's database, as the backend opens it: DATABASE_URL when the journeys run on PostgreSQL, else its file. */
+const runDatabase = (): Db => {
+  const url = process.env.DATABASE_URL
+  return connectDatabase(url ? { kind: 'postgres', url, poolSize: 2, statementTimeoutMs: 30_000 } : { kind: 'sqlite', file: join(inject('dataDir'), 'data', 'korvani.db') })
+}
 
 const oneYearFromNow = () => {
   const end = new Date()
@@ -34,7 +43,7 @@ const nicknames: Record<AccountKind, string> = { user: '路测车友', member: '
  * have), so that journeys running side by side never share orders, points or conversations.
  */
 export async function newAccount(kind: AccountKind): Promise<Account> {
-  const db = openDatabase(join(inject('dataDir'), 'data', 'korvani.db'))
+  const db = runDatabase()
   try {
     for (;;) {
       const phone = `166${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
@@ -43,6 +52,29 @@ export async function newAccount(kind: AccountKind): Promise<Account> {
       const nickname = nicknames[kind]
       const id = await createUser(db, { phone, nickname, password: PASSWORD, ...standing[kind] })
       return { id, phone, password: PASSWORD, nickname }
+    }
+  } finally {
+    await db.destroy()
+  }
+}
+
+export interface OperatorAccount {
+  id: number
+  phone: string
+  password: string
+  name: string
+}
+
+/** A fresh console operator of that role for one journey, written straight into the run's database. */
+export async function newOperator(role: OperatorRole): Promise<OperatorAccount> {
+  const db = runDatabase()
+  try {
+    const passwordHash = await hashPassword(PASSWORD)
+    for (;;) {
+      const phone = `177${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+      const name = `路测${operatorRoleTitles[role]}${phone.slice(-4)}`
+      const made = await addOperator(db, { phone, name, role, passwordHash })
+      if (made) return { id: made.id, phone, password: PASSWORD, name }
     }
   } finally {
     await db.destroy()

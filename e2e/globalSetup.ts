@@ -20,6 +20,7 @@ export async function setup(project: TestProject) {
   dataDir = mkdtempSync(join(tmpdir(), 'korvani-e2e-'))
   const clientDir = join(dataDir, 'client')
   await run(bin('vite'), ['build', '--logLevel', 'error', '--outDir', clientDir, '--emptyOutDir'])
+  await run(bin('vite'), ['build', '--config', 'vite.admin.config.ts', '--logLevel', 'error', '--outDir', clientDir])
   backend = await startBackend(dataDir, { CLIENT_DIR: clientDir })
   project.provide('baseUrl', backend.baseUrl)
   project.provide('dataDir', dataDir)

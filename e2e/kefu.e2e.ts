@@ -1,9 +1,8 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { addressOf, baseUrl, launchBrowser, newPhone, signInWithForm, topPage } from './browser'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { addressOf, launchBrowser, newPhone, signInWithForm, topPage } from './browser'
 import { newAccount } from './accounts'
+import { consoleAs, openScreen, replyInConsole } from './console'
 
 let browser: Browser
 beforeAll(async () => {
@@ -12,11 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
 })
-
-/** The operators' password the backend made on its first start. */
-const operatorPassword = (): string =>
-  JSON.parse(readFileSync(join(inject('dataDir'), 'data', 'secrets.json'), 'utf8')).OPERATOR_PASSWORD
-
 
 /** A returning phone (no guide, poster already seen) signed in as a member of its own. */
 async function memberPhone() {
@@ -34,24 +28,7 @@ async function memberPhone() {
   await signInWithForm(page, member.phone, member.password)
   await expect.poll(() => addressOf(page)).toBe('/pages/index/home')
   const userId: number = await page.evaluate(() => JSON.parse(localStorage.getItem('korvani:userinfo') ?? 'null')?.id)
-  return { ...phone, member, customerId: `KVN${userId}` }
-}
-
-async function operatorConsole() {
-  const context = await browser.newContext({ baseURL: baseUrl(), viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
-  const page = await context.newPage()
-  await page.goto('/agent/')
-  await page.locator('#password').fill(operatorPassword())
-  await page.locator('#login-button').click()
-  await expect.poll(() => page.getByTestId('agent-conversations').isVisible()).toBe(true)
-  return { context, page }
-}
-
-async function reply(agent: Page, text: string) {
-  await agent.locator('#reply').fill(text)
-  const sent = agent.waitForResponse((response) => response.url().includes('/reply'))
-  await agent.locator('#reply-send').click()
-  expect((await sent).status()).toBe(200)
+  return { ...phone, member, userId }
 }
 
 describe('customer service', () => {
@@ -71,15 +48,16 @@ describe('customer service', () => {
     const mine = chat.locator('[data-testid="chat-message"][data-from="customer"]')
     await expect.poll(() => mine.last().textContent()).toContain('你好，周六可以上门保养吗？')
 
-    // The operator finds the customer with the details the app sent, and answers while the chat is open.
-    const agent = await operatorConsole()
-    const entry = agent.page.getByTestId(`conversation-${app.customerId}`)
+    // The service desk finds the customer with the details the app sent, and answers while the chat is open.
+    const agent = await consoleAs(browser, 'service')
+    await openScreen(agent.page, '客服会话')
+    const entry = agent.page.locator(`[data-testid="chat-item"][data-user-id="${app.userId}"]`)
     await expect.poll(() => entry.textContent()).toContain(app.member.nickname)
-    expect(await entry.getByTestId('conversation-unread').textContent()).toBe('1')
+    expect(await entry.getByTestId('chat-unread').locator('sup').textContent()).toBe('1')
     await entry.click()
-    await expect.poll(() => agent.page.locator('#thread-details').textContent()).toContain(app.member.phone)
-    await expect.poll(() => agent.page.getByTestId('agent-thread').textContent()).toContain('你好，周六可以上门保养吗？')
-    await reply(agent.page, '可以的，周六上午九点技师上门。')
+    await expect.poll(() => agent.page.getByTestId('chat-customer').textContent()).toContain(app.member.phone)
+    await expect.poll(() => agent.page.getByTestId('chat-thread').textContent()).toContain('你好，周六可以上门保养吗？')
+    await replyInConsole(agent.page, '可以的，周六上午九点技师上门。')
 
     const theirs = chat.locator('[data-testid="chat-message"][data-from="agent"]')
     await expect.poll(() => theirs.last().textContent(), { timeout: 10_000 }).toContain('可以的，周六上午九点技师上门。')
@@ -87,7 +65,7 @@ describe('customer service', () => {
     // Seen while open, so nothing is unread; a reply after closing is.
     await page.getByTestId('chat-close').click()
     await expect.poll(() => chat.count()).toBe(0)
-    await reply(agent.page, '出发前会电话联系您。')
+    await replyInConsole(agent.page, '出发前会电话联系您。')
 
     await page.getByTestId('tab-0').click()
     await expect.poll(() => page.getByTestId('unread-badge').textContent(), { timeout: 10_000 }).toBe('1')

@@ -14,10 +14,12 @@ function newestIn(path) {
 
 /** Whether the built client is missing or older than its sources. */
 export function clientBuildIsStale() {
-  const built = join(root, 'dist', 'index.html')
-  if (!existsSync(built)) return true
-  const sources = ['src', 'public', 'contract', 'index.html', 'vite.config.ts', 'package-lock.json']
-  return Math.max(...sources.map((s) => newestIn(join(root, s)))) > statSync(built).mtimeMs
+  // The phone app's page and the console's, each from its own build.
+  const built = [join(root, 'dist', 'index.html'), join(root, 'dist', 'admin', 'index.html')]
+  if (!built.every((page) => existsSync(page))) return true
+  const sources = ['src', 'public', 'contract', 'index.html', 'admin', 'vite.config.ts', 'vite.admin.config.ts', 'package-lock.json']
+  const oldestBuild = Math.min(...built.map((page) => statSync(page).mtimeMs))
+  return Math.max(...sources.map((s) => newestIn(join(root, s)))) > oldestBuild
 }
 
 /** Runs a command to its end, failing when it fails. */
@@ -35,6 +37,7 @@ export async function buildClientIfStale() {
   if (!clientBuildIsStale()) return
   console.log('Building the client…')
   await run(bin('vite'), ['build', '--logLevel', 'warn'])
+  await run(bin('vite'), ['build', '--config', 'vite.admin.config.ts', '--logLevel', 'warn'])
 }
 
 /** Starts the backend as a child; it is stopped with this process. */

@@ -7,7 +7,7 @@ const steps = [
   ['client types', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']],
   ['server types', bin('tsc'), ['--noEmit', '-p', 'server/tsconfig.json']],
   ['lint', bin('eslint'), ['.']],
-  ['tests', bin('vitest'), ['run', '--project', 'client', '--project', 'server']],
+  ['tests', bin('vitest'), ['run', '--project', 'client', '--project', 'server*']],
 ]
 
 /** Runs one step with its output held back, so that the steps' outputs do not interleave. */

@@ -6,6 +6,7 @@ import cookie from './plugins/cookie'
 import database from './plugins/database'
 import documents from './plugins/documents'
 import errors from './plugins/errors'
+import firstAdministrator from './plugins/firstAdministrator'
 import formbody from './plugins/formbody'
 import jobs from './plugins/jobs'
 import multipart from './plugins/multipart'
@@ -31,6 +32,7 @@ export const korvani: FastifyPluginAsync<{ settings: Settings }> = async (app, {
   await app.register(multipart)
   await app.register(staticFiles)
   await app.register(database)
+  await app.register(firstAdministrator)
   await app.register(jobs)
   await app.register(orderExpiry)
   await app.register(goodsOrderJobs)

@@ -1,5 +1,7 @@
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { defaultSessionPolicy, type SessionPolicy } from './auth/sessions'
+import type { DatabaseTarget } from './db/index'
+import type { ConsoleSessionPolicy } from './console/operatorSessions'
 import { productionProblems } from './production'
 import { readSmsSettings, type SmsSettings } from './sms/settings'
 import { readTrustProxy, type TrustProxy } from './trustProxy'
@@ -26,8 +28,12 @@ export interface Settings {
   appMode: AppMode
   port: number
   host: string
-  /** Absolute folder of the database, the secrets file and the uploads. */
+  /** Absolute folder of the embedded database, the secrets file and (by default) the uploads. */
   dataDir: string
+  /** The embedded SQLite file in dataDir, or the PostgreSQL server DATABASE_URL names. */
+  database: DatabaseTarget
+  /** Absolute folder of uploaded pictures; a shared mount when several instances run. */
+  uploadDir: string
   /** Absolute folder of the built web client. */
   clientDir: string
   /** Base address for absolute links, without a trailing "/"; null = taken from each request. */
@@ -51,6 +57,10 @@ export interface Settings {
   connections: ConnectionLimits
   /** A session ends this long after sign-in, or after this long unused; its token is replaced every `rotateMs`. */
   sessions: SessionPolicy
+  /** A console session ends this long after sign-in, or after this long unused. */
+  console: ConsoleSessionPolicy
+  /** The phone of the first administrator, made on the first start with OPERATOR_PASSWORD. */
+  operatorPhone: string
 }
 
 export class SettingsError extends Error {
@@ -111,6 +121,15 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     return 'info'
   }
 
+  const database = (dataDir: string): DatabaseTarget => {
+    const url = read('DATABASE_URL')
+    const poolSize = integer('DATABASE_POOL_SIZE', 10, 1, 1000)
+    const statementTimeoutMs = integer('DATABASE_STATEMENT_TIMEOUT_MS', 30_000, 0, 3_600_000)
+    if (url === undefined) return { kind: 'sqlite', file: join(dataDir, 'korvani.db') }
+    if (!/^postgres(ql)?:\/\//.test(url)) problems.push('DATABASE_URL must be a postgres:// address')
+    return { kind: 'postgres', url, poolSize, statementTimeoutMs }
+  }
+
   const appMode = (): AppMode => {
     const raw = read('APP_MODE')?.toLowerCase() ?? 'development'
     if (raw === 'development' || raw === 'production') return raw
@@ -129,17 +148,27 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     })
   }
 
+  const operatorPhone = (): string => {
+    const raw = read('OPERATOR_PHONE') ?? '13900000000'
+    if (/^1\d{10}$/.test(raw)) return raw
+    problems.push(`OPERATOR_PHONE must be a mainland mobile number of 11 digits (got "${raw}")`)
+    return '13900000000'
+  }
+
   const day = 24 * 60 * 60 * 1000
   const mode = appMode()
   const demoPassword = read('DEMO_PASSWORD') ?? 'korvani123'
   if (demoPassword.length < 6) problems.push('DEMO_PASSWORD must have at least 6 characters')
 
+  const dataDir = resolve(cwd, read('DATA_DIR') ?? 'data')
   const settings: Settings = {
     appMode: mode,
     // 0: the system picks a free port, announced once listening (test runs start servers side by side).
     port: integer('PORT', 8080, 0, 65535),
     host: read('HOST') ?? '0.0.0.0',
-    dataDir: resolve(cwd, read('DATA_DIR') ?? 'data'),
+    dataDir,
+    database: database(dataDir),
+    uploadDir: resolve(cwd, read('UPLOAD_DIR') ?? join(dataDir, 'uploads')),
     clientDir: resolve(cwd, read('CLIENT_DIR') ?? 'dist'),
     publicUrl: publicUrl(),
     seedDemo: flag('SEED_DEMO', mode === 'development'),
@@ -165,6 +194,11 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
       idleMs: integer('SESSION_IDLE_DAYS', 7, 1, 365) * day,
       rotateMs: defaultSessionPolicy.rotateMs,
     },
+    console: {
+      lifetimeMs: integer('CONSOLE_SESSION_HOURS', 12, 1, 24 * 30) * 60 * 60 * 1000,
+      idleMs: integer('CONSOLE_IDLE_MINUTES', 30, 1, 24 * 60) * 60 * 1000,
+    },
+    operatorPhone: operatorPhone(),
   }
   if (mode === 'production') problems.push(...productionProblems(settings, env))
   if (problems.length > 0) throw new SettingsError(problems)

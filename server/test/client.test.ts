@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from './helpers'
 
 const indexHtml = '<!doctype html><title>Korvani</title><div id="app"></div>'
+const adminHtml = '<!doctype html><title>Korvani 管理后台</title><div id="admin"></div>'
 let t: TestApp
 let clientDir: string
 
@@ -14,6 +15,9 @@ beforeAll(async () => {
   mkdirSync(join(clientDir, 'assets'))
   mkdirSync(join(clientDir, 'static/guide'), { recursive: true })
   writeFileSync(join(clientDir, 'index.html'), indexHtml)
+  mkdirSync(join(clientDir, 'admin/assets'), { recursive: true })
+  writeFileSync(join(clientDir, 'admin/index.html'), adminHtml)
+  writeFileSync(join(clientDir, 'admin/assets/admin-abc123.js'), 'console.log(2)')
   writeFileSync(join(clientDir, 'assets/index-abc123.js'), 'console.log(1)')
   writeFileSync(join(clientDir, 'static/guide/guide-1.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   writeFileSync(join(clientDir, '.env'), 'SECRET=1')
@@ -38,7 +42,21 @@ describe('the built client', () => {
     },
   )
 
+  it('gives the operator console its own page at /admin/, and leads /admin there', async () => {
+    const page = await get('/admin/')
+    expect(page.headers['cache-control']).toBe('no-cache')
+    expect(page.body).toBe(adminHtml)
+    expect((await get('/admin')).headers.location).toBe('/admin/')
+  })
+
+  it('answers an unknown console endpoint as one, never with a page', async () => {
+    const answer = await get('/admin/api/nothing')
+    expect(answer.statusCode).toBe(404)
+    expect(answer.json()).toEqual({ code: 404, message: '接口不存在' })
+  })
+
   it.each([
+    ['/admin/assets/admin-abc123.js', 'javascript', 'immutable'],
     ['/assets/index-abc123.js', 'javascript', 'immutable'],
     ['/h5/assets/index-abc123.js', 'javascript', 'immutable'],
     ['/static/guide/guide-1.svg', 'image/svg+xml', 'max-age=0'],

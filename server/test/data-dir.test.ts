@@ -2,6 +2,7 @@ import { chmodSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { onPostgres } from './database'
 import { buildTestApp } from './helpers'
 
 const modeOf = (path: string) => statSync(path).mode & 0o777
@@ -24,7 +25,8 @@ async function modesWhileRunning(dataDir: string) {
 
 const ownerOnly = { dir: 0o700, ...Object.fromEntries(privateFiles.map((file) => [file, 0o600])) }
 
-describe('the data folder', () => {
+// The embedded database's files; on PostgreSQL the keys and the data live in the database server.
+describe.skipIf(onPostgres)('the data folder', () => {
   it('is made for the owner only, with the database and the keys', async () => {
     root = mkdtempSync(join(tmpdir(), 'kvn-modes-'))
     expect(await modesWhileRunning(join(root, 'data'))).toEqual(ownerOnly)

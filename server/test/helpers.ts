@@ -6,6 +6,7 @@ import { buildApp } from '../src/app'
 import { createSession, sessionCookie } from '../src/auth/sessions'
 import { demoAccount, type DemoRole } from '../src/seed/index'
 import { loadSettings, type Settings } from '../src/settings'
+import { freshDatabase, onPostgres } from './database'
 
 export interface TestApp {
   app: FastifyInstance
@@ -14,18 +15,36 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-/** The whole server on a fresh, seeded DATA_DIR of its own; `env` adds or overrides settings. */
+/**
+ * The whole server on a fresh, seeded DATA_DIR of its own (and, in the PostgreSQL run, a fresh database
+ * of its own); `env` adds or overrides settings.
+ */
 export async function buildTestApp(env: Record<string, string> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kvn-test-'))
-  const settings = loadSettings({ DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client'), LOG_LEVEL: 'silent', ...env })
-  const app = await buildApp(settings)
+  // A test that names its own database (two instances on one; '' for SQLite) keeps it.
+  const database = onPostgres && !('DATABASE_URL' in env) ? await freshDatabase() : null
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    CLIENT_DIR: join(dataDir, 'no-client'),
+    LOG_LEVEL: 'silent',
+    ...database?.env,
+    ...env,
+  })
+  const cleanUp = async () => {
+    await database?.drop()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  const app = await buildApp(settings).catch(async (error: unknown) => {
+    await cleanUp()
+    throw error
+  })
   return {
     app,
     settings,
     dataDir,
     close: async () => {
       await app.close()
-      rmSync(dataDir, { recursive: true, force: true })
+      await cleanUp()
     },
   }
 }

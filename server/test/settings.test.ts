@@ -12,6 +12,8 @@ describe('loadSettings', () => {
       port: 8080,
       host: '0.0.0.0',
       dataDir: '/srv/korvani/data',
+      database: { kind: 'sqlite', file: '/srv/korvani/data/korvani.db' },
+      uploadDir: '/srv/korvani/data/uploads',
       clientDir: '/srv/korvani/dist',
       publicUrl: null,
       seedDemo: true,
@@ -26,6 +28,8 @@ describe('loadSettings', () => {
       allowedOrigins: [],
       connections: { requestTimeoutMs: 30_000, connectionTimeoutMs: 60_000, keepAliveTimeoutMs: 5_000, maxConnections: 1024, maxRequestsPerSocket: 0 },
       sessions: { lifetimeMs: 30 * 86_400_000, idleMs: 7 * 86_400_000, rotateMs: 86_400_000 },
+      console: { lifetimeMs: 12 * 3_600_000, idleMs: 30 * 60_000 },
+      operatorPhone: '13900000000',
     })
   })
 
@@ -40,6 +44,13 @@ describe('loadSettings', () => {
         UPLOAD_MAX_BYTES: '2048',
         UNPAID_ORDER_MINUTES: '15',
         MAX_UNPAID_ORDERS: '3',
+        DATABASE_URL: 'postgres://shop@db.internal/korvani',
+        DATABASE_POOL_SIZE: '25',
+        DATABASE_STATEMENT_TIMEOUT_MS: '5000',
+        UPLOAD_DIR: 'shared/pictures',
+        CONSOLE_SESSION_HOURS: '8',
+        CONSOLE_IDLE_MINUTES: '15',
+        OPERATOR_PHONE: '13912345678',
       },
       '/srv',
     )
@@ -52,6 +63,10 @@ describe('loadSettings', () => {
       uploadMaxBytes: 2048,
       unpaidOrderLifetimeMs: 15 * 60 * 1000,
       maxUnpaidOrders: 3,
+      database: { kind: 'postgres', url: 'postgres://shop@db.internal/korvani', poolSize: 25, statementTimeoutMs: 5000 },
+      uploadDir: '/srv/shared/pictures',
+      console: { lifetimeMs: 8 * 3_600_000, idleMs: 15 * 60_000 },
+      operatorPhone: '13912345678',
     })
   })
 
@@ -69,13 +84,13 @@ describe('loadSettings', () => {
   })
 
   it('names every bad variable at once', () => {
-    const load = () => loadSettings({ PORT: '80a', PUBLIC_URL: 'ftp://x', SEED_DEMO: 'maybe', LOG_LEVEL: 'loud', UPLOAD_MAX_BYTES: '-1' })
+    const load = () => loadSettings({ PORT: '80a', PUBLIC_URL: 'ftp://x', SEED_DEMO: 'maybe', LOG_LEVEL: 'loud', UPLOAD_MAX_BYTES: '-1', DATABASE_URL: 'mysql://x', DATABASE_POOL_SIZE: '0', OPERATOR_PHONE: '139' })
     expect(load).toThrow(SettingsError)
     try {
       load()
     } catch (error) {
       const problems = (error as SettingsError).problems.join('\n')
-      for (const name of ['PORT', 'PUBLIC_URL', 'SEED_DEMO', 'LOG_LEVEL', 'UPLOAD_MAX_BYTES']) expect(problems).toContain(name)
+      for (const name of ['PORT', 'PUBLIC_URL', 'SEED_DEMO', 'LOG_LEVEL', 'UPLOAD_MAX_BYTES', 'DATABASE_URL', 'DATABASE_POOL_SIZE', 'OPERATOR_PHONE']) expect(problems).toContain(name)
     }
   })
 })

@@ -62,7 +62,12 @@ export async function resumeSession(db: Db, token: string, policy = defaultSessi
     .executeTakeFirst()
   if (!row) return null
   const { sessionCreatedAt, expiresAt, issuedAt, lastUsedAt, replacedAt, ...user } = row
-  const ended = expiresAt <= now || lastUsedAt + policy.idleMs <= now || (replacedAt !== null && replacedAt + replacedGraceMs <= now)
+  const ended =
+    expiresAt <= now ||
+    lastUsedAt + policy.idleMs <= now ||
+    (replacedAt !== null && replacedAt + replacedGraceMs <= now) ||
+    // Disabling ends the sessions too; this covers a request already on its way when it happened.
+    user.disabledAt !== null
   if (ended) {
     await db.deleteFrom('sessions').where('tokenHash', '=', tokenHash).execute()
     return null

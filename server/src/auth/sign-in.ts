@@ -25,8 +25,11 @@ export const knownDeviceFailures: RateLimit[] = [
   { name: 'sign-in-failures-device-day', max: 20, windowMs: day },
 ]
 
-/** Password hashes run at once per phone, address or device in this process. */
-export const signInHashGate = concurrencyGate(2)
+/**
+ * Password hashes run at once in this process: two per phone or device, eight per address (many people
+ * may share one address behind a carrier's or an office's gateway).
+ */
+export const signInHashGate = concurrencyGate((key) => (key.startsWith('address:') ? 8 : 2))
 
 // Checked against when the phone is unknown, so that a wrong phone takes as long as a wrong password.
 let decoyHash: Promise<string> | undefined

@@ -1,8 +1,9 @@
 import type { Generated, Insertable, Selectable } from 'kysely'
 import type { ConsentsTable, RateLimitHitsTable, SignInDevicesTable, SmsCodesTable } from './tables/account'
 import type { BannersTable, BrandsTable, NavEntriesTable, NoticesTable, ProductsTable, ServiceTilesTable, SystemSettingsTable } from './tables/home'
-import type { ChatConversationsTable, ChatMessagesTable, OperatorSessionsTable } from './tables/kefu'
-import type { JobsTable } from './tables/jobs'
+import type { ChatConversationsTable, ChatMessagesTable } from './tables/kefu'
+import type { AuditLogTable, OperatorSessionsTable, OperatorsTable, OperatorUploadsTable } from './tables/console'
+import type { JobsTable, SharedSecretsTable } from './tables/jobs'
 import type {
   AddressesTable,
   CartLinesTable,
@@ -43,6 +44,7 @@ import type {
  */
 export interface Database {
   users: UsersTable
+  sharedSecrets: SharedSecretsTable
   memberLevels: MemberLevelsTable
   sessions: SessionsTable
   uploads: UploadsTable
@@ -68,7 +70,10 @@ export interface Database {
   goodsFavourites: GoodsFavouritesTable
   chatConversations: ChatConversationsTable
   chatMessages: ChatMessagesTable
+  operators: OperatorsTable
   operatorSessions: OperatorSessionsTable
+  auditLog: AuditLogTable
+  operatorUploads: OperatorUploadsTable
   serviceOrders: ServiceOrdersTable
   payments: PaymentsTable
   sandboxRefunds: SandboxRefundsTable
@@ -114,6 +119,8 @@ export interface UsersTable {
   companyMoneyFen: Generated<number>
   companyWithdrawnFen: Generated<number>
   createdAt: number
+  /** When an operator disabled the account (it cannot sign in); null while it is usable. */
+  disabledAt: number | null
 }
 
 export interface MemberLevelsTable {

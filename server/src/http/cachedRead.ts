@@ -9,6 +9,14 @@ interface Entry {
   answer: unknown
 }
 
+// Every cached read's entries, per database, so that a change made in the console can drop them all at once.
+const storesByDatabase = new WeakMap<Db, Set<Map<string, Entry>>>()
+
+/** Forgets every cached answer of that database: the next read of each sees the change just made. */
+export function forgetCachedReads(db: Db): void {
+  for (const entries of storesByDatabase.get(db) ?? []) entries.clear()
+}
+
 /**
  * Keeps a read's successful answers for READ_CACHE_MS (a second by default), per database, per request
  * and per signed-in user: a burst of the same catalogue request costs one query, and nothing is stale
@@ -23,7 +31,12 @@ export function cachedRead<P extends EndpointPath>(
     const ttl = context.settings.readCacheMs
     if (ttl <= 0 || !cacheable(request, context)) return handler(request, context)
     let entries = byDatabase.get(context.db)
-    if (!entries) byDatabase.set(context.db, (entries = new Map()))
+    if (!entries) {
+      byDatabase.set(context.db, (entries = new Map()))
+      let stores = storesByDatabase.get(context.db)
+      if (!stores) storesByDatabase.set(context.db, (stores = new Set()))
+      stores.add(entries)
+    }
     const key = `${context.user?.id ?? 0}:${JSON.stringify(request)}`
     const now = Date.now()
     const hit = entries.get(key)

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { AnswerOf, Endpoint, EndpointPath, RequestOf } from '../../../contract/index'
+import type { OperatorRow } from '../console/operatorAccounts'
 import type { Db } from '../db/index'
 import type { UserRow } from '../db/schema'
 import type { Settings } from '../settings'
@@ -20,6 +21,8 @@ export interface HandlerContext {
   db: Db
   /** The session's user; the router has already checked every field that names a user or a merchant. */
   user: UserRow | null
+  /** The console session's operator; the router has already checked the endpoint's roles. Null outside the console. */
+  operator: OperatorRow | null
   settings: Settings
   request: FastifyRequest
   reply: FastifyReply

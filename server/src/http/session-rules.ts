@@ -1,5 +1,6 @@
 import type { UserRow } from '../db/schema'
-import { notAMerchant, notSignedIn, signedInAsSomeoneElse } from './envelope'
+import type { OperatorRow } from '../console/operatorAccounts'
+import { consoleSignedOut, notAMerchant, notSignedIn, roleRefused, signedInAsSomeoneElse } from './envelope'
 import type { EndpointRules } from './handler'
 
 /** The merchant company of a user, when the user is a merchant. */
@@ -24,5 +25,15 @@ export function checkSessionRules(endpoint: EndpointRules, params: Record<string
   const ownCompany = companyOf(user)
   if (companies.some((field) => params[field] !== ownCompany)) return signedInAsSomeoneElse()
   if (endpoint.access === 'merchant' && ownCompany === undefined) return notAMerchant()
+  return null
+}
+
+/**
+ * Who may call a console endpoint: a signed-in operator whose role is among the endpoint's roles
+ * (an endpoint that lists none takes nobody). Answers the refusal, or null to go on.
+ */
+export function checkOperatorRules(endpoint: EndpointRules, operator: OperatorRow | null) {
+  if (!operator) return consoleSignedOut()
+  if (!(endpoint.roles ?? []).includes(operator.role)) return roleRefused()
   return null
 }

@@ -14,7 +14,7 @@ export interface PageTemplate {
 }
 
 /** Reads a page and its parts once, at start-up. */
-export function loadPage(name: 'customer' | 'agent'): PageTemplate {
+export function loadPage(name: 'customer'): PageTemplate {
   return {
     html: read(`${name}.html`),
     css: `${read('chat.css')}\n${read(`${name}.css`)}`,

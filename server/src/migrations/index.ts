@@ -10,6 +10,8 @@ import * as sessionUse from './008_session_use'
 import * as safeguards from './009_safeguards'
 import * as refundOutcomes from './010_refund_outcomes'
 import * as consents from './011_consents'
+import * as sharedSecrets from './012_shared_secrets'
+import * as operatorConsole from './013_console'
 import * as mall from './014_mall'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
@@ -25,5 +27,7 @@ export const migrations: Record<string, Migration> = {
   '009_safeguards': safeguards,
   '010_refund_outcomes': refundOutcomes,
   '011_consents': consents,
+  '012_shared_secrets': sharedSecrets,
+  '013_console': operatorConsole,
   '014_mall': mall,
 }

@@ -30,7 +30,7 @@ export function publicKeyOf(privatePem: string): string {
   return createPublicKey(privatePem).export({ type: 'spki', format: 'pem' }).toString()
 }
 
-const makePrivateKey = () =>
+export const makePrivateKey = () =>
   generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs1', format: 'pem' }).toString()
 
 /** The two key pairs of development: our app's, and the one the sandbox signs with as "Alipay". */

@@ -15,23 +15,29 @@ export const refundRequestNo = (orderNo: string) => `${orderNo}R`
  * longer withdraw the request nor the merchant verify it while the money goes back; Alipay is asked
  * next; then one transaction marks the order refunded, returns its points and stock and notes the
  * payment as returned. A refusal by Alipay reopens the request with its reason. Without an answer the
- * order stays claimed: the money may have gone, and the reconciler asks Alipay later.
+ * order stays claimed: the money may have gone, and the reconciler asks Alipay later. `onClaim` runs
+ * in the claim's own transaction (the operator's audit entry), so the approval and its record stand or fall together.
  */
 export async function approveRefund(
   db: Db,
   sendRefund: RefundSender,
   orderId: number,
   log: Pick<FastifyBaseLogger, 'error'>,
+  onClaim: (trx: Db) => Promise<void> = async () => {},
   now = Date.now(),
 ): Promise<RefundApproval> {
-  const claimed = await db
-    .updateTable('serviceOrders')
-    .set({ refundState: REFUNDING, refundClaimedAt: now })
-    .where('id', '=', orderId)
-    .where('status', '=', TO_USE)
-    .where('refundState', '=', REFUND_REQUESTED)
-    .returning(['orderNo', 'payFen'])
-    .executeTakeFirst()
+  const claimed = await inTransaction(db, async (trx) => {
+    const row = await trx
+      .updateTable('serviceOrders')
+      .set({ refundState: REFUNDING, refundClaimedAt: now })
+      .where('id', '=', orderId)
+      .where('status', '=', TO_USE)
+      .where('refundState', '=', REFUND_REQUESTED)
+      .returning(['orderNo', 'payFen'])
+      .executeTakeFirst()
+    if (row) await onClaim(trx)
+    return row
+  })
   if (!claimed) {
     const exists = await db.selectFrom('serviceOrders').select('id').where('id', '=', orderId).executeTakeFirst()
     return exists ? 'not-requested' : 'unknown-order'

@@ -6,7 +6,6 @@ import { handleNotification } from '../payment/notification'
 import { readAlipaySettings } from '../payment/settings'
 import { SandboxFaults } from '../payment/sandboxFaults'
 import alipaySandbox, { sandboxGateway, sandboxRemote } from './alipaySandbox'
-import refundApproval from './refundApproval'
 import refundReconciler from './refundReconciler'
 import verificationQr from './verificationQr'
 
@@ -41,7 +40,7 @@ async function openGateway(app: FastifyInstance): Promise<PaymentGateway> {
 /**
  * The payment side of the service orders outside the endpoint table: Alipay's asynchronous
  * notification (form-encoded, answered "success" or "failure" in plain text), the verification
- * code pictures, the operators' refund approval, the reconciler of unfinished refunds and, in
+ * code pictures, the reconciler of unfinished refunds and, in
  * development, the sandbox.
  */
 export default fp(
@@ -54,7 +53,6 @@ export default fp(
     })
 
     await app.register(verificationQr)
-    await app.register(refundApproval)
     await app.register(refundReconciler)
   },
   { name: 'kvn-alipay', dependencies: ['kvn-settings', 'kvn-database'] },

@@ -7,32 +7,34 @@ import { acceptedEncoding, compressedFiles } from '../client/compressedFiles'
 const notBuilt = 'Korvani 客户端尚未构建：请先运行 npm run build，再启动服务。\nThe web client is not built yet: run `npm run build` first.\n'
 
 /**
- * The built web client, also under "/h5/". Deep links ("/pages/…") get index.html so the
- * client's own page stack opens them; the API's paths are never answered from here.
+ * The built web client, also under "/h5/", and the operator console at "/admin/". Deep links ("/pages/…")
+ * get index.html so the client's own page stack opens them; the API's paths are never answered from here.
  */
 export default fp(
   async (app) => {
     const root = app.settings.clientDir
     const compressedBuild = compressedFiles()
-    const isBuilt = () => existsSync(join(root, 'index.html'))
-
-    const sendIndex = (reply: FastifyReply) => {
-      if (!isBuilt()) return reply.type('text/plain; charset=utf-8').send(notBuilt)
+    const sendPage = (reply: FastifyReply, page: string) => {
+      if (!existsSync(join(root, page))) return reply.type('text/plain; charset=utf-8').send(notBuilt)
       // A new build must reach phones at once; the hashed assets it names are cached for good.
       reply.header('cache-control', 'no-cache')
-      return reply.sendFile('index.html', root, { cacheControl: false })
+      return reply.sendFile(page, root, { cacheControl: false })
     }
+    const sendIndex = (reply: FastifyReply) => sendPage(reply, 'index.html')
 
     app.get('/', (_request, reply) => sendIndex(reply))
+    // The operator console: one page whose screens are chosen after "#", its API beside it under /admin/api/.
+    app.get('/admin', (_request, reply) => reply.redirect('/admin/'))
+    app.get('/admin/', (_request, reply) => sendPage(reply, 'admin/index.html'))
     app.get<{ Params: { '*': string } }>('/*', (request, reply) => {
       const wanted = request.params['*']
-      if (wanted === 'app' || wanted.startsWith('app/')) return reply.callNotFound()
+      if (wanted === 'app' || wanted.startsWith('app/') || wanted.startsWith('admin/api/')) return reply.callNotFound()
       const path = wanted === 'h5' ? '' : wanted.startsWith('h5/') ? wanted.slice(3) : wanted
       if (path === '' || path.startsWith('pages/')) return sendIndex(reply)
       const file = posix.normalize(path)
       if (file.startsWith('..') || file.split('/').some((segment) => segment.startsWith('.'))) return reply.callNotFound()
       if (!isFile(join(root, file))) return reply.callNotFound()
-      const hashed = file.startsWith('assets/')
+      const hashed = file.startsWith('assets/') || file.startsWith('admin/assets/')
       const encoding = acceptedEncoding(request.headers['accept-encoding'])
       const compressed = encoding ? compressedBuild.get(join(root, file)) : null
       if (encoding && compressed) {

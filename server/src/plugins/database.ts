@@ -1,25 +1,28 @@
-import { join } from 'node:path'
 import fp from 'fastify-plugin'
 import { privateDatabaseFile } from '../dataDir'
-import { openDatabase, type Db } from '../db/index'
+import { connectDatabase, type Db } from '../db/index'
 import { migrateToLatest } from '../db/migrate'
+import { openSecrets, openSharedSecrets, type Secrets } from '../secrets'
 import { seedDemoData } from '../seed/index'
+import { serverSecrets } from '../serverSecrets'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
+    /** Generated keys: in DATA_DIR/secrets.json beside SQLite, in the shared database on PostgreSQL. */
+    secrets: Secrets
   }
 }
 
-/** Opens the database, brings its schema up to date, seeds demo data when asked, closes it with the app. */
+/** Opens the database, brings its schema up to date, opens the secrets, seeds demo data when asked, closes it with the app. */
 export default fp(
   async (app) => {
-    const { dataDir, seedDemo, demoPassword } = app.settings
-    const file = join(dataDir, 'korvani.db')
-    privateDatabaseFile(file)
-    const db = openDatabase(file)
+    const { database, dataDir, seedDemo, demoPassword } = app.settings
+    if (database.kind === 'sqlite') privateDatabaseFile(database.file)
+    const db = connectDatabase(database)
     try {
       await migrateToLatest(db)
+      app.decorate('secrets', database.kind === 'postgres' ? await openSharedSecrets(db, serverSecrets) : openSecrets(dataDir))
       if (seedDemo && (await seedDemoData(db, demoPassword))) app.log.info('Empty database: demo data added')
     } catch (error) {
       await db.destroy()

@@ -1,18 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { findSessionUser, sessionCookie } from '../auth/sessions'
-import { agentApi } from '../kefu/agentApi'
-import { operatorPassword } from '../kefu/operatorPassword'
 import { loadPage, pageData, sendPage } from '../kefu/pages'
 import { customerIdOf } from '../repositories/kefu'
 
 /**
  * The web customer-service page at /kefu/ (the app frames it; it talks to the chat endpoints with the
- * user's own session) and the service desk's console at /agent/ with its API.
+ * user's own session). The service desk answers from the operator console; its old address leads there.
  */
 const kefuPages: FastifyPluginAsync = async (app) => {
-  const password = operatorPassword(app.secrets, app.settings.dataDir, (line) => app.log.warn(line))
   const customerPage = loadPage('customer')
-  const agentPage = loadPage('agent')
 
   app.get('/kefu', (_request, reply) => reply.redirect('/kefu/'))
   app.get('/kefu/', async (request, reply) => {
@@ -24,10 +20,7 @@ const kefuPages: FastifyPluginAsync = async (app) => {
     return sendPage(reply, customerPage, { view: user ? 'chat' : 'signed-out', state: pageData(state) }, 'our-app')
   })
 
-  app.get('/agent', (_request, reply) => reply.redirect('/agent/'))
-  app.get('/agent/', (_request, reply) => sendPage(reply, agentPage, {}, 'nobody'))
-
-  await app.register(agentApi, { prefix: '/agent/api', password })
+  for (const path of ['/agent', '/agent/']) app.get(path, (_request, reply) => reply.redirect('/admin/'))
 }
 
 export default kefuPages

@@ -1,9 +1,24 @@
-import helmet from '@fastify/helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import fp from 'fastify-plugin'
+import helmet, { type HelmetOptions } from 'helmet'
 import type { Settings } from '../settings'
 
 /** The frame-ancestors directive of pages only our own app frames (the chat page, the documents). */
 export const framedByOurApp = (settings: Pick<Settings, 'allowedOrigins'>) => `frame-ancestors ${["'self'", ...settings.allowedOrigins].join(' ')}`
+
+/**
+ * The headers helmet sets for these options. None depends on the request, so they are worked out once
+ * at start rather than for every answer (building the policy again each time cost a fifth of a read).
+ */
+function headersOf(options: HelmetOptions): Record<string, string> {
+  const headers = new Map<string, string>()
+  const response = {
+    setHeader: (name: string, value: unknown) => void headers.set(name.toLowerCase(), String(value)),
+    removeHeader: (name: string) => void headers.delete(name.toLowerCase()),
+  }
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => {})
+  return Object.fromEntries(headers)
+}
 
 /**
  * Security headers on every answer. The policy here is the app shell's: its own scripts only (the build
@@ -14,7 +29,7 @@ export const framedByOurApp = (settings: Pick<Settings, 'allowedOrigins'>) => `f
 export default fp(
   async (app) => {
     const production = app.settings.appMode === 'production'
-    await app.register(helmet, {
+    const headers = headersOf({
       contentSecurityPolicy: {
         useDefaults: false,
         directives: {
@@ -39,6 +54,10 @@ export default fp(
       crossOriginResourcePolicy: { policy: 'cross-origin' },
       // Over plain http (development, a phone on the local network) a browser would remember https for good.
       strictTransportSecurity: production ? { maxAge: 365 * 24 * 60 * 60, includeSubDomains: true } : false,
+    })
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.headers(headers)
+      done()
     })
   },
   { name: 'kvn-security-headers', dependencies: ['kvn-settings'] },

@@ -1,24 +1,23 @@
 import { mkdirSync } from 'node:fs'
 import fp from 'fastify-plugin'
 import { openDataDir } from '../dataDir'
-import { openSecrets, type Secrets } from '../secrets'
 import type { Settings } from '../settings'
-import { uploadsDir } from '../uploads/storage'
+import { folderStorage, type UploadStorage } from '../uploads/storage'
 
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings
-    secrets: Secrets
+    uploadStorage: UploadStorage
   }
 }
 
-/** The validated settings and the secrets store, with the data folders they name. */
+/** The validated settings, with the data folders they name and the storage of uploaded pictures. */
 export default fp<{ settings: Settings }>(
   async (app, { settings }) => {
     openDataDir(settings.dataDir)
-    mkdirSync(uploadsDir(settings.dataDir), { recursive: true })
+    mkdirSync(settings.uploadDir, { recursive: true })
     app.decorate('settings', settings)
-    app.decorate('secrets', openSecrets(settings.dataDir))
+    app.decorate('uploadStorage', folderStorage(settings.uploadDir))
   },
   { name: 'kvn-settings' },
 )

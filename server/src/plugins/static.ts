@@ -1,6 +1,5 @@
 import fastifyStatic from '@fastify/static'
 import fp from 'fastify-plugin'
-import { uploadsDir } from '../uploads/storage'
 
 /**
  * File sending (`reply.sendFile`) without routes of its own: the uploads and the client build
@@ -8,7 +7,7 @@ import { uploadsDir } from '../uploads/storage'
  */
 export default fp(
   async (app) => {
-    await app.register(fastifyStatic, { root: uploadsDir(app.settings.dataDir), serve: false })
+    await app.register(fastifyStatic, { root: app.settings.uploadDir, serve: false })
   },
   { name: 'kvn-static', dependencies: ['kvn-settings'] },
 )

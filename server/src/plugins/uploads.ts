@@ -1,22 +1,21 @@
 import fp from 'fastify-plugin'
-import { uploadsDir, storedNamePattern } from '../uploads/storage'
+import { storedNamePattern } from '../uploads/storage'
 import { sweepUnusedUploads, uploadSweepEveryMs } from '../uploads/sweep'
 
 /** Serves stored uploads by their random names; nothing else in the folder is reachable. Sweeps unused ones. */
 export default fp(
   async (app) => {
-    const root = uploadsDir(app.settings.dataDir)
     app.get<{ Params: { name: string } }>('/uploads/:name', (request, reply) => {
       const { name } = request.params
       if (!storedNamePattern.test(name)) return reply.callNotFound()
       // The type comes from our own extension; nosniff keeps browsers from guessing another one.
       reply.header('x-content-type-options', 'nosniff')
-      return reply.sendFile(name, root, { maxAge: '365d', immutable: true, dotfiles: 'deny' })
+      return app.uploadStorage.send(reply, name)
     })
 
     const sweep = async () => {
       try {
-        const removed = await sweepUnusedUploads(app.db, app.settings.dataDir)
+        const removed = await sweepUnusedUploads(app.db, app.uploadStorage)
         if (removed > 0) app.log.info(`Removed ${removed} unused uploads`)
       } catch (error) {
         app.log.error({ err: error }, 'Sweeping unused uploads failed')

@@ -1,6 +1,7 @@
-import { sql, type Selectable } from 'kysely'
+import type { Selectable } from 'kysely'
 import type { GoodsClassGroup, GoodsListEntry, GoodsRecord } from '../../../contract/index'
 import type { Db } from '../db/index'
+import { containsText } from '../db/dialect'
 import type { GoodsTable } from '../db/tables/goods'
 import { formatFen } from '../money'
 
@@ -69,9 +70,6 @@ export interface GoodsQuery {
   classIds: readonly number[]
 }
 
-// "%" and "_" typed by the user are letters to look for, not patterns.
-export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
 /**
  * The chosen classes grouped by their filter group: chips of one group widen the choice, each further group
  * narrows it ("洗车美容" and "新能源车" = washing packages for electric cars). An id that names no class is a group
@@ -92,7 +90,7 @@ async function chosenClassesByGroup(db: Db, classIds: readonly number[]): Promis
 /** One page of the packages on sale, searched, filtered and sorted as the package list asks. */
 export async function listGoods(db: Db, query: GoodsQuery): Promise<GoodsListEntry[]> {
   let select = db.selectFrom('goods').select(goodsListColumns).where('onSale', '=', 1)
-  if (query.key !== '') select = select.where(sql<boolean>`${sql.ref('title')} like ${likePattern(query.key)} escape '\\'`)
+  if (query.key !== '') select = select.where(containsText(db, 'title', query.key))
   for (const classIds of await chosenClassesByGroup(db, query.classIds)) {
     select = select.where('id', 'in', db.selectFrom('goodsClassLinks').select('goodsId').where('classId', 'in', classIds))
   }
@@ -211,7 +209,12 @@ export async function toggleGoodsFavourite(db: Db, userId: number, goodsId: numb
     if (removed.numDeletedRows > 0n) return false
     const onSale = await trx.selectFrom('goods').select('id').where('id', '=', goodsId).where('onSale', '=', 1).executeTakeFirst()
     if (!onSale) return null
-    await trx.insertInto('goodsFavourites').values({ userId, goodsId, createdAt: now }).execute()
+    // Two taps at once both found none to remove: the second adds nothing.
+    await trx
+      .insertInto('goodsFavourites')
+      .values({ userId, goodsId, createdAt: now })
+      .onConflict((conflict) => conflict.columns(['userId', 'goodsId']).doNothing())
+      .execute()
     return true
   })
 }

@@ -1,4 +1,5 @@
-import { sql, type Selectable } from 'kysely'
+import { inTransaction } from './transaction'
+import type { Selectable } from 'kysely'
 import type { ChatMessageRecord } from '../../../contract/index'
 import type { Db } from '../db/index'
 import type { ChatConversationsTable, ChatMessagesTable } from '../db/tables/kefu'
@@ -41,14 +42,15 @@ export async function openConversation(
   const now = Date.now()
   const given = { clientName: client.name ?? '', clientTel: client.tel ?? '', clientAvatar: client.avatar ?? '' }
   return db.transaction().execute(async (trx) => {
-    const known = await findConversation(trx, customerId)
-    if (!known) {
-      return trx
-        .insertInto('chatConversations')
-        .values({ customerId, userId, ...given, createdAt: now, updatedAt: now })
-        .returningAll()
-        .executeTakeFirstOrThrow()
-    }
+    // Made if absent and then read, locked: two first messages at once open one conversation.
+    const made = await trx
+      .insertInto('chatConversations')
+      .values({ customerId, userId, ...given, createdAt: now, updatedAt: now })
+      .onConflict((conflict) => conflict.doNothing())
+      .returningAll()
+      .executeTakeFirst()
+    if (made) return made
+    const known = await trx.selectFrom('chatConversations').selectAll().where('customerId', '=', customerId).forUpdate().executeTakeFirstOrThrow()
     const details = override
       ? given
       : {
@@ -85,7 +87,7 @@ export async function addMessage(
   message: { sender: Sender; kind: MessageRow['kind']; content: string },
 ): Promise<MessageRow> {
   const now = Date.now()
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await trx
       .insertInto('chatMessages')
       .values({ conversationId, ...message, createdAt: now })
@@ -122,17 +124,14 @@ export async function markSeen(db: Db, conversationId: number, reader: Sender, u
   if (upTo !== undefined) newest = newest.where('id', '<=', upTo)
   const target = Number((await newest.executeTakeFirst())?.id ?? 0)
   if (target === 0) return
-  // Raw SQL names the columns as stored (snake_case).
-  const mark =
-    reader === 'customer'
-      ? { customerSeenId: sql<number>`max(customer_seen_id, ${target})` }
-      : { agentSeenId: sql<number>`max(agent_seen_id, ${target})` }
-  await db.updateTable('chatConversations').set(mark).where('id', '=', conversationId).execute()
+  const mark = reader === 'customer' ? 'customerSeenId' : 'agentSeenId'
+  await db.updateTable('chatConversations').set({ [mark]: target }).where('id', '=', conversationId).where(mark, '<', target).execute()
 }
 
 export interface ConversationSummary {
   id: number
   customerId: string
+  userId: number
   name: string
   tel: string
   avatar: string
@@ -165,6 +164,7 @@ export async function listConversations(db: Db, limit = 200): Promise<Conversati
     ])
     .where((eb) => eb.exists(eb.selectFrom('chatMessages as m').select('m.id').whereRef('m.conversationId', '=', 'c.id')))
     .orderBy('c.updatedAt', 'desc')
+    .orderBy('c.id', 'desc')
     .limit(limit)
     .execute()
   const lastIds = rows.map((row) => row.lastId).filter((id): id is number => typeof id === 'number')
@@ -176,6 +176,7 @@ export async function listConversations(db: Db, limit = 200): Promise<Conversati
     return {
       id: row.id,
       customerId: row.customerId,
+      userId: row.userId,
       name: row.clientName,
       tel: row.clientTel,
       avatar: row.clientAvatar,

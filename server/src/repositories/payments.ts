@@ -33,10 +33,12 @@ export type PaymentRecording =
 export async function recordPayment(db: Db, reported: ReportedPayment, now = Date.now()): Promise<PaymentRecording> {
   if (isGoodsOrderNumber(reported.orderNo)) return recordGoodsPayment(db, reported, now)
   return inTransaction(db, async (trx) => {
+    // Locked to the end: notifications of one order take turns, so a repeated one finds the first recorded.
     const order = await trx
       .selectFrom('serviceOrders')
       .select(['id', 'goodsId', 'payFen'])
       .where('orderNo', '=', reported.orderNo)
+      .forUpdate()
       .executeTakeFirst()
     if (!order) return { outcome: 'unknown-order' }
     if (reported.amountFen !== order.payFen) return { outcome: 'wrong-amount' }

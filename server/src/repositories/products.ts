@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import { sql } from 'kysely'
 import type { ProductClassGroup, ProductDetail, ProductListEntry, SkuEntry, SpecEntry } from '../../../contract/index'
+import { containsText } from '../db/dialect'
 import type { Db } from '../db/index'
 import { formatFen } from '../money'
-import { likePattern } from './goods'
 
 /** 0 by relevance, 1 newest, 2 best sellers, 3 by price. */
 export type ProductSort = 0 | 1 | 2 | 3
@@ -33,7 +32,7 @@ const listEntry = (row: { id: number; coverPicture: string; title: string; price
 /** One page of the mall's products on sale, searched, filtered and sorted as the mall tab asks. */
 export async function listProducts(db: Db, query: ProductQuery): Promise<ProductListEntry[]> {
   let select = db.selectFrom('products').select(['id', 'coverPicture', 'title', 'priceFen', 'vipPriceFen', 'saleNum']).where('onSale', '=', 1)
-  if (query.key !== '') select = select.where(sql<boolean>`${sql.ref('title')} like ${likePattern(query.key)} escape '\\'`)
+  if (query.key !== '') select = select.where(containsText(db, 'title', query.key))
   if (query.lowFen !== undefined) select = select.where('priceFen', '>=', query.lowFen)
   if (query.highFen !== undefined) select = select.where('priceFen', '<=', query.highFen)
   if (query.classIds.length > 0) {

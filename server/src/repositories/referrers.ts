@@ -1,3 +1,4 @@
+import { serializeOn } from '../db/dialect'
 import type { Db } from '../db/index'
 
 export type ReferrerBinding = 'bound' | 'unknown-code' | 'own-code' | 'already-bound' | 'downline'
@@ -9,6 +10,8 @@ export type ReferrerBinding = 'bound' | 'unknown-code' | 'own-code' | 'already-b
  */
 export async function bindReferrer(db: Db, userId: number, promotionCode: string): Promise<ReferrerBinding> {
   return db.transaction().execute(async (trx) => {
+    // Two bindings at once could each pass the loop check and close a loop together.
+    await serializeOn(trx, 'referrers')
     const owner = await trx.selectFrom('users').select('id').where('promotionCode', '=', promotionCode).executeTakeFirst()
     if (!owner) return 'unknown-code'
     if (owner.id === userId) return 'own-code'

@@ -77,8 +77,9 @@ export async function createServiceOrder(db: Db, order: NewServiceOrder, now = D
         .where('onSale', '=', 1)
         .executeTakeFirst()
       if (!goods) throw new OrderRefused('no-package')
-      const buyer = await trx.selectFrom('users').select('level').where('id', '=', order.userId).executeTakeFirstOrThrow()
-      // Counted inside the transaction, so that simultaneous orders cannot all slip under the limit.
+      // The buyer's row stays locked to the end: simultaneous orders of one buyer take turns, so that
+      // they cannot all slip under the limit of unpaid orders.
+      const buyer = await trx.selectFrom('users').select('level').where('id', '=', order.userId).forUpdate().executeTakeFirstOrThrow()
       if ((await unpaidCount(trx, order.userId)) >= order.maxUnpaid) throw new OrderRefused('too-many-unpaid')
       const price = priceOrder(goods, buyer.level > 0, order.points)
       if (price.payFen < 1) throw new OrderRefused('unpayable')

@@ -1,7 +1,7 @@
-import { sql } from 'kysely'
 import type { VerificationEntry, VerificationTotals } from '../../../contract/index'
 import { formatChinaMinute } from '../china-time'
 import type { Db } from '../db/index'
+import { containsExactly } from '../db/dialect'
 import { formatFen } from '../money'
 import type { TimeSpan } from '../orders/china-days'
 import type { Page } from './service-orders'
@@ -46,8 +46,7 @@ function filtered(db: Db, { companyId, span, key }: SettlementFilter) {
     .where('companyLedger.companyId', '=', companyId)
   if (span.from !== null) query = query.where('companyLedger.createdAt', '>=', span.from)
   if (span.to !== null) query = query.where('companyLedger.createdAt', '<', span.to)
-  // instr, not like: whatever the merchant types is looked for as it is.
-  if (key !== '') query = query.where(sql<boolean>`instr(${sql.ref('serviceOrders.orderNo')}, ${key}) > 0`)
+  if (key !== '') query = query.where(containsExactly(db, 'serviceOrders.orderNo', key))
   return query
 }
 

@@ -8,8 +8,8 @@ export interface NewUploadRow {
 }
 
 /** Records a stored upload and who sent it. */
-export async function recordUpload(db: Db, upload: NewUploadRow): Promise<void> {
-  await db.insertInto('uploads').values({ ...upload, createdAt: Date.now() }).execute()
+export async function recordUpload(db: Db, upload: NewUploadRow, now = Date.now()): Promise<void> {
+  await db.insertInto('uploads').values({ ...upload, createdAt: now }).execute()
 }
 
 /** Whether that stored upload exists and was sent by that user. */

@@ -1,6 +1,7 @@
 import type { Handlers } from '../http/handler'
 import { accountHandlers } from './account'
 import { companyHandlers } from './company'
+import { consoleHandlers } from './console/index'
 import { kefuHandlers } from './kefu'
 import { goodsHandlers } from './goods'
 import { homeHandlers } from './home'
@@ -24,4 +25,5 @@ export const handlers: Handlers = {
   ...mallHandlers,
   ...paymentHandlers,
   ...companyHandlers,
+  ...consoleHandlers,
 }

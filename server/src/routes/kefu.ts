@@ -19,7 +19,8 @@ import { uploadNameIn, uploadPath } from '../uploads/own-address'
 // The chat names its customer "KVN" + the user's id; a session may only act as its own customer.
 const isOwnCustomer = (context: HandlerContext, customerId: string) => customerId === customerIdOf(signedInUser(context).id)
 
-const recordOf = (context: HandlerContext) => (row: MessageRow) =>
+/** A chat message as an answer gives it: pictures get this server's full address. */
+export const chatRecordOf = (context: HandlerContext) => (row: MessageRow) =>
   toMessageRecord(row, (storedName) => absoluteUrl(context, `/uploads/${storedName}`))
 
 /** The path of the user's own upload at that address, or '' for anything else (the agents' console loads it). */
@@ -41,7 +42,7 @@ const messages: Handler<'app/chat/messages'> = async (request, context) => {
   if (!isOwnCustomer(context, request.customerId)) return signedInAsSomeoneElse()
   const conversation = await findConversation(context.db, request.customerId)
   const rows = conversation ? await listMessages(context.db, conversation.id, request.since) : []
-  return ok(rows.map(recordOf(context)))
+  return ok(rows.map(chatRecordOf(context)))
 }
 
 const send: Handler<'app/chat/send'> = async (request, context) => {
@@ -62,14 +63,14 @@ const send: Handler<'app/chat/send'> = async (request, context) => {
     kind: request.type === 'picture' ? 'picture' : 'text',
     content,
   })
-  return ok(recordOf(context)(row))
+  return ok(chatRecordOf(context)(row))
 }
 
 const unread: Handler<'app/chat/unread'> = async (request, context) => {
   if (!isOwnCustomer(context, request.customerId)) return signedInAsSomeoneElse()
   const conversation = await findConversation(context.db, request.customerId)
   const rows = conversation ? await unreadMessages(context.db, conversation, 'customer') : []
-  return ok(rows.map(recordOf(context)))
+  return ok(rows.map(chatRecordOf(context)))
 }
 
 const seen: Handler<'app/chat/seen'> = async (request, context) => {

@@ -7,6 +7,9 @@ import type { UserInfo } from '../../../contract/index'
 import { findUserInfo } from '../repositories/users'
 import { rateLimiter } from '../security/rateLimit'
 
+/** What a disabled account is told, after its right password (so a wrong one never learns the account exists). */
+export const DISABLED_ACCOUNT = '账号已被停用，请联系客服'
+
 const signInRefusals = {
   wrong: '手机号或密码错误',
   'too-many': '尝试次数过多，请稍后再试',
@@ -25,6 +28,7 @@ const login: Handler<'app/login/login'> = async ({ username, password }, context
     // One message for an unknown phone and a wrong password: the answer never tells which phones have accounts.
     return refuse(signInRefusals[outcome.refused])
   }
+  if (outcome.user.disabledAt !== null) return refuse(DISABLED_ACCOUNT)
   const info = await findUserInfo(db, outcome.user.id)
   if (!info) return refuse('手机号或密码错误')
   const previous = sessionCookie.read(request)

@@ -1,11 +1,9 @@
 import { invalidParams, ok, refuse } from '../http/envelope'
 import { absoluteUrl, signedInUser, type Handler, type HandlerContext } from '../http/handler'
-import { recordUpload } from '../repositories/uploads'
 import { rateLimiter } from '../security/rateLimit'
 import { detectImageType } from '../uploads/image-type'
-import { uploadBytesPerDay, uploadGate, uploadsPerDay, uploadsPerMinute, withinByteQuota } from '../uploads/quota'
+import { uploadBytesPerDay, uploadGate, uploadsPerDay, uploadsPerMinute, recordWithinByteQuota, withinByteQuota } from '../uploads/quota'
 import { reencodePicture } from '../uploads/reencode'
-import { storeUpload } from '../uploads/storage'
 
 // A picture that cannot be taken is a bad request (400); one over the user's allowance is 429.
 const refusal = (context: HandlerContext, status: 400 | 429, message: string) => {
@@ -20,7 +18,7 @@ const refusals = {
 
 const upload: Handler<'app/upload/index'> = async (_request, context) => {
   const owner = signedInUser(context)
-  const { db, file, settings } = context
+  const { db, file } = context
   if (!file) return refusal(context, 400, '请选择要上传的图片')
   if (!detectImageType(file.data)) return refusal(context, 400, '只能上传 PNG、JPEG、GIF 或 WebP 图片')
 
@@ -36,9 +34,12 @@ const upload: Handler<'app/upload/index'> = async (_request, context) => {
     const picture = await reencodePicture(file.data)
     if ('refused' in picture) return picture
     if (!(await withinByteQuota(db, owner.id, picture.data.length))) return { refused: 'bytes' as const }
-    const storedName = await storeUpload(settings.dataDir, picture.data, picture.type)
-    await recordUpload(db, { storedName, mime: picture.type.mime, size: picture.data.length, ownerId: owner.id })
-    return { storedName }
+    const storage = context.request.server.uploadStorage
+    const storedName = await storage.save(picture.data, picture.type)
+    // Checked again as it is recorded: another instance may have taken the room since.
+    if (await recordWithinByteQuota(db, { storedName, mime: picture.type.mime, size: picture.data.length, ownerId: owner.id })) return { storedName }
+    await storage.remove(storedName)
+    return { refused: 'bytes' as const }
   })
   if (stored === null) {
     await claim.giveBack()

@@ -1,4 +1,4 @@
-import { sql } from 'kysely'
+import { rowKey, serializeOn } from '../db/dialect'
 import type { Db } from '../db/index'
 
 /** At most `max` events per sliding `windowMs`, counted separately for each subject. */
@@ -42,31 +42,49 @@ export function rateLimiter(db: Db, now: Clock = Date.now) {
   }
 
   const record = async (trx: Db, checks: readonly RateCheck[], at: number) => {
-    const ids: number[] = []
     for (const [limit, subject] of checks) {
       // Events older than the window no longer count for anyone: dropping them keeps the table small.
       await trx.deleteFrom('rateLimitHits').where('limitName', '=', limit.name).where('at', '<=', at - limit.windowMs).execute()
-      const row = await trx
-        .insertInto('rateLimitHits')
-        .values({ limitName: limit.name, subject, at })
-        .returning(sql<number>`rowid`.as('id'))
-        .executeTakeFirstOrThrow()
-      ids.push(row.id)
+      await trx.insertInto('rateLimitHits').values({ limitName: limit.name, subject, at }).execute()
     }
-    return ids
+  }
+
+  /**
+   * Deletes one event of each check made at that moment. Events of one limit, subject and moment are alike,
+   * so any one of them will do; a locked one is skipped, so that two simultaneous give-backs take two.
+   */
+  const forget = async (checks: readonly RateCheck[], at: number) => {
+    for (const [limit, subject] of checks) {
+      await db
+        .deleteFrom('rateLimitHits')
+        .where(
+          rowKey(db),
+          '=',
+          db
+            .selectFrom('rateLimitHits')
+            .select(rowKey(db).as('key'))
+            .where('limitName', '=', limit.name)
+            .where('subject', '=', subject)
+            .where('at', '=', at)
+            .limit(1)
+            .forUpdate()
+            .skipLocked(),
+        )
+        .execute()
+    }
   }
 
   // Check and count in one transaction: requests racing each other cannot all see the last free slot.
   const claim = <L extends RateLimit>(checks: readonly RateCheck<L>[]): Promise<Claim<L>> =>
     db.transaction().execute(async (trx) => {
       const at = now()
+      // Simultaneous events of one subject are counted one after the other, never all under the limit.
+      const keys = [...new Set(checks.map(([limit, subject]) => `rate-limit:${limit.name}:${subject}`))].sort()
+      for (const key of keys) await serializeOn(trx, key)
       const full = await firstExceeded(trx, checks, at)
       if (full) return { full }
-      const ids = await record(trx, checks, at)
-      const giveBack = async () => {
-        if (ids.length > 0) await db.deleteFrom('rateLimitHits').where(sql<number>`rowid`, 'in', ids).execute()
-      }
-      return { full: null, giveBack }
+      await record(trx, checks, at)
+      return { full: null, giveBack: () => forget(checks, at) }
     })
 
   return {

@@ -1,3 +1,4 @@
+import { serializeOn } from '../db/dialect'
 import type { Db } from '../db/index'
 import { seedAccounts } from './accounts'
 import { seedGoods } from './goods'
@@ -10,12 +11,15 @@ export { demoAccount, demoAccounts, type DemoRole } from './accounts'
 
 /**
  * Fills a database that has no users yet with demo data, all in one transaction; a database
- * that already has users is left alone, so restarts and real data are never touched.
+ * that already has users is left alone, so restarts and real data are never touched. Instances
+ * starting together on one empty database take turns: the first seeds, the others find users.
  */
 export async function seedDemoData(db: Db, demoPassword: string): Promise<boolean> {
-  const anyUser = await db.selectFrom('users').select('id').limit(1).executeTakeFirst()
-  if (anyUser) return false
-  await db.transaction().execute(async (trx) => {
+  const hasUsers = async (reader: Db) => !!(await reader.selectFrom('users').select('id').limit(1).executeTakeFirst())
+  if (await hasUsers(db)) return false
+  return db.transaction().execute(async (trx) => {
+    await serializeOn(trx, 'demo-seed')
+    if (await hasUsers(trx)) return false
     await seedGuide(trx)
     await seedVersions(trx)
     await seedAccounts(trx, demoPassword)
@@ -23,6 +27,6 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     await seedHome(trx)
     await seedOrders(trx)
     await seedMall(trx)
+    return true
   })
-  return true
 }

@@ -88,7 +88,7 @@ async function takeStep(db: Db, orderId: number, step: Step, at: number, merchan
       return
     case 'refunded':
       // The demo's money went back long ago: there is nobody to ask.
-      await approveRefund(db, async () => {}, orderId, console, at)
+      await approveRefund(db, async () => {}, orderId, console, undefined, at)
       return
   }
 }

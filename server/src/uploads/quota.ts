@@ -1,4 +1,6 @@
+import { serializeOn } from '../db/dialect'
 import type { Db } from '../db/index'
+import { recordUpload, type NewUploadRow } from '../repositories/uploads'
 import { concurrencyGate } from '../security/concurrencyGate'
 import type { RateLimit } from '../security/rateLimit'
 
@@ -23,4 +25,17 @@ export async function withinByteQuota(db: Db, ownerId: number, size: number, now
     .where('createdAt', '>', now - day)
     .executeTakeFirstOrThrow()
   return Number(row.bytes) + size <= uploadBytesPerDay
+}
+
+/**
+ * Records a stored upload unless it takes the user over the day's byte quota (answers whether it did).
+ * Uploads of one user are recorded one at a time, so that instances side by side cannot each find room.
+ */
+export async function recordWithinByteQuota(db: Db, upload: NewUploadRow, now = Date.now()): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await serializeOn(trx, `upload-bytes:${upload.ownerId}`)
+    if (!(await withinByteQuota(trx, upload.ownerId, upload.size, now))) return false
+    await recordUpload(trx, upload, now)
+    return true
+  })
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { rememberDevice } from '../../src/auth/devices'
 import { changePassword } from '../../src/auth/password-change'
-import { checkSignIn, type SignInAttempt } from '../../src/auth/sign-in'
+import { checkSignIn, signInHashGate, type SignInAttempt } from '../../src/auth/sign-in'
 import { openDatabase, type Db } from '../../src/db/index'
 import { migrateToLatest } from '../../src/db/migrate'
 import { createUser } from '../../src/repositories/users'
@@ -123,5 +123,21 @@ describe('changePassword under concurrency', () => {
     expect(await change(password)).toBe('too-many')
     now += 1
     expect(await change(password)).toBe('changed')
+  })
+})
+
+describe('the sign-in hash gate', () => {
+  // Many people may sign in from one shared address; one phone or device gets only two checks at a time.
+  it.each([
+    ['address:10.8.0.1', 8],
+    ['phone:13950000000', 2],
+    ['device:7', 2],
+  ])('runs %s at most %i at a time', async (key, cap) => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const runs = Array.from({ length: cap + 1 }, () => signInHashGate.run([key], () => held.then(() => 'checked')))
+    expect(await runs[cap]).toBeNull()
+    release()
+    expect(await Promise.all(runs.slice(0, cap))).toEqual(Array(cap).fill('checked'))
   })
 })

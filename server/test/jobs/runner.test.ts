@@ -1,31 +1,27 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import Fastify from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '../../src/db/index'
+import type { Db } from '../../src/db/index'
 import { migrateToLatest } from '../../src/db/migrate'
 import { jobRunner, type Job } from '../../src/jobs/runner'
+import { freshDatabase, type TestDatabase } from '../database'
 
-// Every instance opens the database file on its own connection, as separate processes do.
-let dir: string
-let file: string
+// Every instance opens the database on its own connection, as separate processes do.
+let database: TestDatabase
 const open: Db[] = []
 const instance = async () => {
-  const db = openDatabase(file)
+  const db = database.open()
   open.push(db)
   await migrateToLatest(db)
   return db
 }
 const log = Fastify().log
 
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'kvn-jobs-'))
-  file = join(dir, 'korvani.db')
+beforeEach(async () => {
+  database = await freshDatabase()
 })
 afterEach(async () => {
   await Promise.all(open.splice(0).map((db) => db.destroy()))
-  rmSync(dir, { recursive: true, force: true })
+  await database.drop()
 })
 
 const minute = 60 * 1000

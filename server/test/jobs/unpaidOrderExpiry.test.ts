@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { jobRunner } from '../../src/jobs/runner'
 import { PAYMENT_GRACE_MS, unpaidOrderExpiry } from '../../src/jobs/unpaidOrderExpiry'
-import { expireUnpaidOrders } from '../../src/repositories/service-orders'
+import { createServiceOrder, expireUnpaidOrders } from '../../src/repositories/service-orders'
 import { buildTestApp, postJson, type TestApp } from '../helpers'
 import { newAccount, newPackage, notification, notify, order, orderId, orderRow, pointsOf } from '../order-helpers'
 
@@ -86,6 +86,14 @@ describe('unpaid orders', () => {
     expect(payments[0]?.refundedAt).not.toBeNull()
     expect((await orderRow(t.app, id)).status).toBe(3)
     expect(await stockOf(goodsId)).toBe(3)
+  })
+
+  it('are limited per user when the orders meet in the database at once, past every request limit', async () => {
+    const buyer = await newAccount(t.app)
+    const goodsId = await newPackage(t.app)
+    const placed = await Promise.all(Array.from({ length: 12 }, () => createServiceOrder(t.app.db, { userId: buyer.id, goodsId, points: 0, maxUnpaid: 2 })))
+    expect(placed.filter((result) => 'id' in result)).toHaveLength(2)
+    expect(placed.filter((result) => 'refused' in result && result.refused === 'too-many-unpaid')).toHaveLength(10)
   })
 
   it('are limited per user, counted even when placed at once', async () => {

@@ -6,6 +6,7 @@ import type { SandboxFault, SandboxFaults } from '../../src/payment/sandboxFault
 import { buildTestApp, postJson, type TestApp } from '../helpers'
 import { newAccount, newPackage, notification, notify, orderId, orderRow, orderString, paidOrder, pointsOf, sandboxPay, type Account } from '../order-helpers'
 import { databaseDigest } from '../quality/digest'
+import { consoleCall, newOperator, type TestOperator } from '../console/consoleHelpers'
 
 // What happens when Alipay (the sandbox playing it) says no, or never answers, at each call we make to it.
 
@@ -15,6 +16,7 @@ beforeAll(async () => {
   t = await buildTestApp()
   if (!t.app.sandboxFaults) throw new Error('the test app runs without the sandbox')
   faults = t.app.sandboxFaults
+  finance = await newOperator(t.app, 'finance')
 })
 afterEach(() => faults.clear())
 afterAll(() => t.close())
@@ -22,13 +24,8 @@ afterAll(() => t.close())
 const silentLog = { error: vi.fn(), info: vi.fn() }
 const call = async (path: string, body: Record<string, unknown>, who: Account) => (await postJson(t.app, path, body, who.cookie)).json()
 const paymentOf = (id: number) => t.app.db.selectFrom('payments').selectAll().where('orderId', '=', id).executeTakeFirstOrThrow()
-const approve = (id: number) =>
-  t.app.inject({
-    method: 'POST',
-    url: '/operator/refund/approve',
-    headers: { 'content-type': 'application/json', 'x-operator-password': t.app.secrets.get('OPERATOR_PASSWORD') },
-    payload: JSON.stringify({ id }),
-  })
+let finance: TestOperator
+const approve = (id: number) => consoleCall(t.app, 'admin/api/refunds/approve', { id }, { cookie: finance.cookie })
 const reconcile = (now = Date.now()) => reconcileRefunds({ db: t.app.db, refundStatus: t.app.payments.refundStatus, log: silentLog, now })
 
 /** A customer holding 30 points, with a paid order of 60.00 that took 20 of them and whose refund was asked for. */
@@ -82,7 +79,7 @@ describe("an operator's refund", () => {
     const { buyer, id } = await refundRequested()
     faults.set('alipay.trade.refund', 'refuse')
     const refused = await approve(id)
-    expect(refused.statusCode).toBe(502)
+    expect(refused.json()).toEqual({ code: 502, message: '支付宝未受理退款，请稍后重试' })
     expect(await orderRow(t.app, id)).toMatchObject({ refundState: 1, refundClaimedAt: null, refundRefusal: expect.stringContaining('卖家余额不足') })
     expect(await pointsOf(t.app, buyer.id)).toBe(10)
     expect((await paymentOf(id)).refundedAt).toBeNull()
@@ -97,7 +94,7 @@ describe("an operator's refund", () => {
     const { buyer, id } = await refundRequested()
     faults.set('alipay.trade.refund', 'fail')
     const unanswered = await approve(id)
-    expect(unanswered.statusCode).toBe(202)
+    expect(unanswered.json()).toEqual({ code: 202, message: '退款已提交，等待支付宝确认' })
     expect(await orderRow(t.app, id)).toMatchObject({ refundState: 3, refundClaimedAt: expect.any(Number) })
     expect(await call('app/returnorder/cancel', { userId: buyer.id, id }, buyer)).toMatchObject({ code: 0 })
     expect((await orderRow(t.app, id)).refundState).toBe(3)

@@ -30,7 +30,7 @@ describe('security headers', () => {
   it.each([
     ['the app shell', '/', "'none'"],
     ['a deep link of the app', '/pages/index/index', "'none'"],
-    ['the operator console', '/agent/', "'none'"],
+    ['the operator console', '/admin/', "'none'"],
     ['the chat page the app frames', '/kefu/', `'self' ${NATIVE_SHELL}`],
     ['a document the app frames', '/yinsi.html', `'self' ${NATIVE_SHELL}`],
   ])('%s runs no script of another origin or inline, and is framed only as it should be', async (_page, url, ancestors) => {

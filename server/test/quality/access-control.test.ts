@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { endpoints, type Endpoint } from '../../../contract/index'
+import { CONSOLE_HEADER, CONSOLE_PREFIX, endpoints, operatorRoles, type Endpoint, type OperatorRole } from '../../../contract/index'
 import { buildTestApp, multipart, postJson, tinyPng, type TestApp } from '../helpers'
 import { codeOf, newAccount, newPackage, newShop, orderId, paidOrder, type Account } from '../order-helpers'
 import { goodsOrderId, newAddress, newProduct, payGoodsOrder, draftLine } from '../mall-helpers'
 import { shipGoodsOrder } from '../../src/repositories/goods-orders'
+import { newOperator, type TestOperator } from '../console/consoleHelpers'
 import { databaseDigest } from './digest'
 import { validRequest } from './requests'
 
@@ -11,7 +12,9 @@ type Rules = Omit<Endpoint, 'answer'>
 const table = endpoints as unknown as Record<string, Rules>
 
 interface Decision {
-  access: 'public' | 'user' | 'merchant'
+  access: 'public' | 'user' | 'merchant' | 'operator'
+  /** For the console: the operator roles that may call it. */
+  roles?: OperatorRole[]
   /** Fields that name the signed-in user. */
   names?: string[]
   /** Fields that name the signed-in merchant's company. */
@@ -93,10 +96,59 @@ const decisions: Record<string, Decision> = {
   'app/goodsorder/refund': { access: 'user' },
   'app/goodsorder/refundcancel': { access: 'user' },
   'app/goodsorder/orderDone': { access: 'user' },
+  'admin/api/login': { access: 'public' },
+  'admin/api/logout': { access: 'public' },
+  'admin/api/me': { access: 'operator', roles: ['admin', 'service', 'finance', 'operations'] },
+  'admin/api/dashboard': { access: 'operator', roles: ['admin', 'service', 'finance', 'operations'] },
+  'admin/api/chats': { access: 'operator', roles: ['admin', 'service'] },
+  'admin/api/chats/messages': { access: 'operator', roles: ['admin', 'service'] },
+  'admin/api/chats/reply': { access: 'operator', roles: ['admin', 'service'] },
+  'admin/api/chats/seen': { access: 'operator', roles: ['admin', 'service'] },
+  'admin/api/users': { access: 'operator', roles: ['admin', 'service'] },
+  'admin/api/users/detail': { access: 'operator', roles: ['admin', 'service'] },
+  'admin/api/users/disable': { access: 'operator', roles: ['admin'] },
+  'admin/api/orders': { access: 'operator', roles: ['admin', 'service', 'finance'] },
+  'admin/api/orders/detail': { access: 'operator', roles: ['admin', 'service', 'finance'] },
+  'admin/api/refunds/approve': { access: 'operator', roles: ['admin', 'finance'] },
+  'admin/api/refunds/reject': { access: 'operator', roles: ['admin', 'finance'] },
+  'admin/api/upload': { access: 'operator', roles: ['admin', 'service', 'operations'] },
+  'admin/api/home/banners': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/banners/save': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/banners/delete': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/navs': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/navs/save': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/navs/delete': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/brands': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/brands/save': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/brands/delete': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/guides': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/guides/save': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/guides/delete': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/notices': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/notices/save': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/notices/delete': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/settings': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/home/settings/save': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/packages': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/packages/detail': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/packages/choices': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/packages/save': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/packages/shelf': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/shops': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/shops/save': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/merchants': { access: 'operator', roles: ['admin', 'finance', 'operations'] },
+  'admin/api/merchants/ledger': { access: 'operator', roles: ['admin', 'finance'] },
+  'admin/api/merchants/link': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/operators': { access: 'operator', roles: ['admin'] },
+  'admin/api/operators/add': { access: 'operator', roles: ['admin'] },
+  'admin/api/operators/disable': { access: 'operator', roles: ['admin'] },
+  'admin/api/operators/reset': { access: 'operator', roles: ['admin'] },
+  'admin/api/audit': { access: 'operator', roles: ['admin'] },
 }
 
 const contractDecision = (rules: Rules): Decision => ({
   access: rules.access ?? 'user',
+  ...(rules.roles ? { roles: [...rules.roles] } : {}),
   ...(rules.names ? { names: [...rules.names] } : {}),
   ...(rules.company ? { company: [...rules.company] } : {}),
 })
@@ -118,12 +170,16 @@ let otherUser: Account
 let otherMerchant: Account
 /** Per endpoint without naming fields, the owner's things it acts on. */
 let ownThings: Record<string, Record<string, unknown>>
+/** A signed-in operator of each role; `victim` is the one the operator endpoints act on. */
+let operators: Record<OperatorRole, TestOperator>
+let victim: TestOperator
 
 beforeAll(async () => {
   t = await buildTestApp()
   companyId = 9100
   merchant = await newAccount(t.app, { companyId })
-  const goodsId = await newPackage(t.app, { shopIds: [await newShop(t.app, companyId)] })
+  const shopId = await newShop(t.app, companyId)
+  const goodsId = await newPackage(t.app, { shopIds: [shopId] })
   customer = await newAccount(t.app)
   otherUser = await newAccount(t.app)
   otherMerchant = await newAccount(t.app, { companyId: 9200 })
@@ -147,6 +203,17 @@ beforeAll(async () => {
   await payGoodsOrder(t.app, customer, refundingGoods)
   await postJson(t.app, 'app/goodsorder/refund', { id: refundingGoods }, customer.cookie)
   const chat = { customerId: `KVN${customer.id}` }
+  await postJson(t.app, 'app/chat/send', { ...chat, type: 'text', content: '在吗' }, customer.cookie)
+  const conversation = await t.app.db.selectFrom('chatConversations').select('id').where('userId', '=', customer.id).executeTakeFirstOrThrow()
+  const asked = await paidOrder(t.app, customer, goodsId)
+  await postJson(t.app, 'app/order/refund', { id: asked }, customer.cookie)
+  const banner = await t.app.db.selectFrom('banners').select('id').executeTakeFirstOrThrow()
+  const notice = await t.app.db.selectFrom('notices').select('id').executeTakeFirstOrThrow()
+  const nav = await t.app.db.selectFrom('navEntries').select('id').executeTakeFirstOrThrow()
+  const brand = await t.app.db.selectFrom('brands').select('id').executeTakeFirstOrThrow()
+  const guide = await t.app.db.selectFrom('guideSlides').select('id').executeTakeFirstOrThrow()
+  operators = Object.fromEntries(await Promise.all(operatorRoles.map(async (role) => [role, await newOperator(t.app, role)]))) as typeof operators
+  victim = await newOperator(t.app, 'service')
   ownThings = {
     'app/chat/open': chat,
     'app/chat/messages': chat,
@@ -171,12 +238,39 @@ beforeAll(async () => {
     'app/goodsorder/refund': { id: paidGoods },
     'app/goodsorder/refundcancel': { id: refundingGoods },
     'app/goodsorder/orderDone': { id: shippedGoods },
+    'admin/api/chats/messages': { id: conversation.id },
+    'admin/api/chats/reply': { id: conversation.id, content: '您好' },
+    'admin/api/chats/seen': { id: conversation.id },
+    'admin/api/users/detail': { id: customer.id },
+    'admin/api/users/disable': { id: customer.id, disabled: true },
+    'admin/api/orders/detail': { id: asked },
+    'admin/api/refunds/approve': { id: asked },
+    'admin/api/refunds/reject': { id: asked, reason: '不符合退款条件' },
+    'admin/api/home/banners/save': { id: banner.id, pic: '/uploads/new.png' },
+    'admin/api/home/banners/delete': { id: banner.id },
+    'admin/api/home/notices/save': { id: notice.id, title: '改过的公告', contentHtml: '<p>改过</p>' },
+    'admin/api/home/notices/delete': { id: notice.id },
+    'admin/api/home/navs/save': { id: nav.id, title: '改名', pic: '/static/x.png' },
+    'admin/api/home/navs/delete': { id: nav.id },
+    'admin/api/home/brands/save': { id: brand.id, title: '改名', pic: '/static/x.png' },
+    'admin/api/home/brands/delete': { id: brand.id },
+    'admin/api/home/guides/save': { id: guide.id, imgUrl: '/static/x.png' },
+    'admin/api/home/guides/delete': { id: guide.id },
+    'admin/api/packages/detail': { id: goodsId },
+    'admin/api/packages/save': { id: goodsId, title: '改名', priceFen: 100, vipPriceFen: 100, pictures: ['/static/x.png'] },
+    'admin/api/packages/shelf': { id: goodsId, onSale: false },
+    'admin/api/shops/save': { id: shopId, title: '改名', tel: '0571-8888', address: '杭州', lat: 30.2, lot: 120.1 },
+    'admin/api/merchants/ledger': { companyId },
+    'admin/api/merchants/link': { userId: otherUser.id, companyId },
+    'admin/api/operators/add': { phone: '13600000099', name: '新人', role: 'admin', password: 'new-operator-1' },
+    'admin/api/operators/disable': { id: victim.id, disabled: true },
+    'admin/api/operators/reset': { id: victim.id, password: 'taken-over-1' },
   }
 })
 afterAll(() => t.close())
 
 function send(path: string, rules: Rules, fields: Record<string, unknown>, cookie?: string) {
-  const cookieHeader = cookie ? { cookie } : {}
+  const cookieHeader = { ...(cookie ? { cookie } : {}), ...(path.startsWith(CONSOLE_PREFIX) ? { [CONSOLE_HEADER]: '1' } : {}) }
   if (rules.upload) {
     const form = multipart(
       Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
@@ -213,7 +307,17 @@ const anotherMerchant: Caller = ['another merchant', () => otherMerchant.cookie]
 // The customer owns the orders but is no merchant.
 const aNonMerchant: Caller = ['a non-merchant', () => customer.cookie]
 
+// The console's endpoints: nobody, a customer (a user's session is no operator's), each role not allowed.
+const operatorCallers = (decision: Decision): Caller[] => [
+  nobody,
+  ['a customer', () => customer.cookie],
+  ...operatorRoles
+    .filter((role) => !decision.roles?.includes(role))
+    .map((role): Caller => [`the role ${role}`, () => operators[role].cookie]),
+]
+
 const callersOf = (decision: Decision): Caller[] => {
+  if (decision.access === 'operator') return operatorCallers(decision)
   if (decision.access === 'merchant') return [nobody, anotherUser, aNonMerchant, anotherMerchant]
   if (decision.access === 'user') return [nobody, anotherUser]
   // A public endpoint that names a user takes that name only from the user's own session.
@@ -231,8 +335,10 @@ describe("requests for another's things are refused and change nothing", () => {
     expect(answer.statusCode).toBeLessThan(500)
     const { code } = answer.json()
     const byName = (decision.names?.length ?? 0) + (decision.company?.length ?? 0) > 0
-    // Nobody must sign in, and a field naming someone else signs the caller out; the rest are the handlers' own refusals.
-    if (who === 'nobody' || byName) expect(code).toBe(-1)
+    // Nobody must sign in, and a field naming someone else signs the caller out; a role not allowed is refused as
+    // such; the rest are the handlers' own refusals.
+    if (who.startsWith('the role ')) expect(code).toBe(403)
+    else if (who === 'nobody' || byName || decision.access === 'operator') expect(code).toBe(-1)
     else expect(code).not.toBe(200)
     expect(await databaseDigest(t.app.db)).toBe(before)
   })

@@ -1,6 +1,8 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { endpoints, type Endpoint, type Field, type Shape } from '../../../contract/index'
+import { CONSOLE_HEADER, CONSOLE_PREFIX, endpoints, type Endpoint, type Field, type Shape } from '../../../contract/index'
+import { createOperatorSession, operatorCookie } from '../../src/console/operatorSessions'
+import { newOperator, type TestOperator } from '../console/consoleHelpers'
 import { buildTestApp, demoUserId, multipart, signedInCookie, tinyPng, type TestApp } from '../helpers'
 import { integrityCheck } from './digest'
 import { validValue } from './requests'
@@ -50,16 +52,26 @@ function requestOf(shape: Shape, ownId: number) {
 
 let t: TestApp
 let cookie: string
+let consoleCookie: string
 let ownId: number
+let admin: TestOperator
 
 beforeAll(async () => {
   t = await buildTestApp({ UPLOAD_MAX_BYTES: '65536' })
   ownId = await demoUserId(t.app, 'member')
+  admin = await newOperator(t.app, 'admin')
 })
-// Some endpoints end the session (signing out), so every test starts with a fresh one.
+// Some endpoints end the session (signing out, an operator disabling an account or resetting a password),
+// so every test starts with fresh ones, the member enabled again.
 beforeEach(async () => {
+  await t.app.db.updateTable('users').set({ disabledAt: null }).where('id', '=', ownId).execute()
+  await t.app.db.updateTable('operators').set({ disabled: 0 }).execute()
   cookie = await signedInCookie(t.app, 'member')
+  consoleCookie = operatorCookie.header((await createOperatorSession(t.app.db, admin.id, t.app.settings.console)).token)
 })
+
+/** The member's session for the app's endpoints; an administrator's, with the console's header, for the console's. */
+const sessionOf = (path: string) => (path.startsWith(CONSOLE_PREFIX) ? { cookie: consoleCookie, [CONSOLE_HEADER]: '1' } : { cookie })
 afterAll(async () => {
   expect(await integrityCheck(t.app.db)).toBe('ok')
   await t.close()
@@ -74,15 +86,16 @@ function toForm(fields: Record<string, unknown>): string {
 }
 
 function send(path: string, rules: Rules, fields: Record<string, unknown>, encoding: 'json' | 'form') {
-  if (rules.method === 'GET') return t.app.inject({ method: 'GET', url: `/${path}?${toForm(fields)}`, headers: { cookie } })
+  const session = sessionOf(path)
+  if (rules.method === 'GET') return t.app.inject({ method: 'GET', url: `/${path}?${toForm(fields)}`, headers: session })
   if (rules.upload) {
     const text = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)]))
     const form = multipart(text, [{ filename: 'a.png', type: 'image/png', data: tinyPng }])
-    return t.app.inject({ method: 'POST', url: `/${path}`, payload: form.payload, headers: { ...form.headers, cookie } })
+    return t.app.inject({ method: 'POST', url: `/${path}`, payload: form.payload, headers: { ...form.headers, ...session } })
   }
   return encoding === 'json'
-    ? t.app.inject({ method: 'POST', url: `/${path}`, headers: { 'content-type': 'application/json', cookie }, payload: JSON.stringify(fields) })
-    : t.app.inject({ method: 'POST', url: `/${path}`, headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, payload: toForm(fields) })
+    ? t.app.inject({ method: 'POST', url: `/${path}`, headers: { 'content-type': 'application/json', ...session }, payload: JSON.stringify(fields) })
+    : t.app.inject({ method: 'POST', url: `/${path}`, headers: { 'content-type': 'application/x-www-form-urlencoded', ...session }, payload: toForm(fields) })
 }
 
 describe.each(table)('%s', (path, rules) => {
@@ -105,7 +118,7 @@ describe.each(table)('%s', (path, rules) => {
     ['an unknown body type', 'text/plain', 'id=1'],
     ['an empty JSON body', 'application/json', ''],
   ])('refuses %s cleanly', async (_label, type, payload) => {
-    const answer = await t.app.inject({ method: 'POST', url: `/${path}`, headers: { 'content-type': type, cookie }, payload })
+    const answer = await t.app.inject({ method: 'POST', url: `/${path}`, headers: { 'content-type': type, ...sessionOf(path) }, payload })
     expect(answer.statusCode).toBeGreaterThanOrEqual(400)
     expect(answer.statusCode).toBeLessThan(500)
   })
@@ -121,7 +134,7 @@ describe('uploads', () => {
     [path, 'an SVG with a script', { filename: 'x.svg', type: 'image/svg+xml', data: Buffer.from('<svg onload="alert(1)"/>') }],
   ] as const))('%s refuses %s', async (path, _label, file) => {
     const form = multipart({}, [file])
-    const answer = await t.app.inject({ method: 'POST', url: `/${path}`, payload: form.payload, headers: { ...form.headers, cookie } })
+    const answer = await t.app.inject({ method: 'POST', url: `/${path}`, payload: form.payload, headers: { ...form.headers, ...sessionOf(path) } })
     expect(answer.statusCode, answer.body).toBeGreaterThanOrEqual(400)
     expect(answer.statusCode).toBeLessThan(500)
     expect(answer.json().code).not.toBe(200)

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { startBackend, type RunningBackend } from '../../../e2e/backend'
 import { demoAccount } from '../../src/seed/index'
+import { onPostgres } from '../database'
 
 const ROUNDS = 20
 const dataDir = mkdtempSync(join(tmpdir(), 'kvn-crash-'))
@@ -33,7 +34,8 @@ function inspect<T>(read: (db: Database.Database) => T): T {
   }
 }
 
-describe('a server killed at random moments', () => {
+// The embedded database's own file; the PostgreSQL run has its two-instance counterpart.
+describe.skipIf(onPostgres)('a server killed at random moments', () => {
   it(`keeps every acknowledged write and an intact database over ${ROUNDS} kills`, { timeout: 240_000 }, async () => {
     const member = demoAccount('member')
     const random = (() => {

@@ -62,7 +62,6 @@ describe('requests sent by another site are refused and change nothing', () => {
   })
 
   it.each([
-    ['the operator console sign-in', '/agent/api/login', { password: 'x' }],
     ['the sandbox cashier', '/sandbox/alipay/pay', { orderString: 'x', decision: 'pay' }],
   ])('outside the contract too: %s', async (_what, url, body) => {
     const answer = await t.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json', ...otherPort }, payload: JSON.stringify(body) })

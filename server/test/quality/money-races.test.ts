@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, postJson, type TestApp } from '../helpers'
 import { codeOf, newAccount, newPackage, newShop, notification, notify, orderId, orderRow, paidOrder, pointsOf } from '../order-helpers'
 import { integrityCheck } from './digest'
+import { consoleCall, newOperator } from '../console/consoleHelpers'
 
 // Fifty requests at once that each try to move the same money: exactly one may take effect.
 const AT_ONCE = 50
@@ -119,16 +120,11 @@ describe('money races', () => {
     const buyer = await newAccount(t.app, { points: 20 })
     const id = await paidOrder(t.app, buyer, await newPackage(t.app, { points: 20 }), 20)
     await postJson(t.app, 'app/order/refund', { id }, buyer.cookie)
-    const password = t.app.secrets.get('OPERATOR_PASSWORD')
+    const finance = await newOperator(t.app, 'finance')
     const answers = await times(AT_ONCE, (i) =>
       i % 5 === 0
         ? postJson(t.app, 'app/returnorder/cancel', { userId: buyer.id, id }, buyer.cookie)
-        : t.app.inject({
-            method: 'POST',
-            url: '/operator/refund/approve',
-            headers: { 'content-type': 'application/json', 'x-operator-password': password },
-            payload: JSON.stringify({ id }),
-          }),
+        : consoleCall(t.app, 'admin/api/refunds/approve', { id }, { cookie: finance.cookie }),
     )
     const row = await orderRow(t.app, id)
     const successes = count(codes(answers), 200)

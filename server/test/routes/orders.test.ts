@@ -14,6 +14,7 @@ import {
   type PackageFields,
 } from '../order-helpers'
 import { databaseDigest } from '../quality/digest'
+import { consoleCall, newOperator, type TestOperator } from '../console/consoleHelpers'
 
 let t: TestApp
 beforeAll(async () => {
@@ -186,14 +187,11 @@ describe('the lists, the detail and the user centre counters', () => {
 })
 
 describe('refunds', () => {
-  const operatorPassword = () => t.app.secrets.get('OPERATOR_PASSWORD')
-  const approve = (id: number, password = operatorPassword()) =>
-    t.app.inject({
-      method: 'POST',
-      url: '/operator/refund/approve',
-      headers: { 'content-type': 'application/json', 'x-operator-password': password },
-      payload: JSON.stringify({ id }),
-    })
+  let finance: TestOperator
+  beforeAll(async () => {
+    finance = await newOperator(t.app, 'finance')
+  })
+  const approve = (id: number) => consoleCall(t.app, 'admin/api/refunds/approve', { id }, { cookie: finance.cookie })
 
   it('refuses the refund of an unpaid or a used order', async () => {
     const companyId = 9002
@@ -223,19 +221,16 @@ describe('refunds', () => {
     expect(await call('app/order/getcode', { id }, buyer)).toMatchObject({ code: 200 })
   })
 
-  it('is approved only with the operator password, sending the money and the points back', async () => {
+  it('is approved only by the finance desk, sending the money and the points back', async () => {
     const buyer = await newAccount(t.app, { points: 30 })
     const goodsId = await newPackage(t.app, { priceFen: 6000, points: 20 })
     const id = await paidOrder(t.app, buyer, goodsId, 20)
     await call('app/order/refund', { id }, buyer)
     expect(await pointsOf(t.app, buyer.id)).toBe(10)
 
+    const strangers = [undefined, buyer.cookie, (await newOperator(t.app, 'service')).cookie, (await newOperator(t.app, 'operations')).cookie]
     const before = await databaseDigest(t.app.db)
-    for (const wrong of ['', 'guess', `${operatorPassword()}x`]) {
-      const refused = await approve(id, wrong)
-      expect(refused.statusCode).toBe(401)
-      expect(refused.json()).toEqual({ code: 401, message: '密码错误' })
-    }
+    for (const cookie of strangers) expect((await consoleCall(t.app, 'admin/api/refunds/approve', { id }, { cookie })).json().code).not.toBe(200)
     expect(await databaseDigest(t.app.db)).toBe(before)
 
     const approved = await approve(id)
@@ -250,6 +245,21 @@ describe('refunds', () => {
     expect(await pointsOf(t.app, buyer.id)).toBe(30)
     expect((await call('app/returnorder/list', { userId: buyer.id, type: 2 }, buyer)).data).toMatchObject([{ id, isRefund: 2, price: '40.00' }])
     expect(await call('app/returnorder/cancel', { userId: buyer.id, id }, buyer)).toEqual({ code: 0, message: '订单已退款，不能取消' })
+  })
+
+  it('is rejected with a reason: the order can be used and the refund asked again, and a rejected request cannot be approved', async () => {
+    const buyer = await newAccount(t.app, { points: 30 })
+    const id = await paidOrder(t.app, buyer, await newPackage(t.app, { priceFen: 6000, points: 20 }), 20)
+    await call('app/order/refund', { id }, buyer)
+    const reject = (reason: string) => consoleCall(t.app, 'admin/api/refunds/reject', { id, reason }, { cookie: finance.cookie })
+    expect((await reject('  ')).json()).toEqual({ code: 0, message: '请填写驳回原因' })
+    expect((await reject('已超过退款期限')).json()).toEqual({ code: 200, message: '已驳回退款申请' })
+    expect(await orderRow(t.app, id)).toMatchObject({ status: 1, refundState: 0, refundRefusal: '已超过退款期限' })
+    expect(await pointsOf(t.app, buyer.id)).toBe(10)
+    expect((await approve(id)).json()).toEqual({ code: 409, message: '该订单没有待处理的退款申请' })
+    expect((await reject('再次驳回')).json()).toEqual({ code: 409, message: '该订单没有待处理的退款申请' })
+    expect(await call('app/order/getcode', { id }, buyer)).toMatchObject({ code: 200 })
+    expect(await call('app/order/refund', { id }, buyer)).toMatchObject({ code: 200 })
   })
 
   it('refuses to approve an order nobody asked to refund', async () => {

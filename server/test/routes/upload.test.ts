@@ -1,10 +1,11 @@
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createSession, sessionCookie } from '../../src/auth/sessions'
 import { createUser } from '../../src/repositories/users'
 import { uploadBytesPerDay } from '../../src/uploads/quota'
+import { onPostgres } from '../database'
 import { buildTestApp, demoUserId, multipart, signedInCookie, tinyPng, type FilePart, type TestApp } from '../helpers'
 
 let t: TestApp
@@ -210,7 +211,10 @@ describe('/uploads/<name>', () => {
   it.each(['/uploads/secrets.json', '/uploads/..%2Fsecrets.json', `/uploads/${'a'.repeat(32)}.png`, '/uploads/'])(
     '%s is not served',
     async (url) => {
-      expect(existsSync(join(t.dataDir, 'secrets.json'))).toBe(true)
+      const secrets = join(t.dataDir, 'secrets.json')
+      // On PostgreSQL the keys live in the database: a stand-in takes the file's place beside the uploads.
+      if (onPostgres) writeFileSync(secrets, '{}')
+      expect(existsSync(secrets)).toBe(true)
       const answer = await t.app.inject({ method: 'GET', url })
       expect(answer.statusCode).toBe(404)
     },

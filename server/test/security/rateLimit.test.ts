@@ -1,28 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '../../src/db/index'
-import { migrateToLatest } from '../../src/db/migrate'
+import type { Db } from '../../src/db/index'
 import { rateLimiter, type RateLimit } from '../../src/security/rateLimit'
+import { openFreshDatabase } from '../database'
 
 const perMinute: RateLimit = { name: 'test-per-minute', max: 3, windowMs: 60_000 }
 const perHour: RateLimit = { name: 'test-per-hour', max: 5, windowMs: 3_600_000 }
 
-let dir: string
+let fresh: Awaited<ReturnType<typeof openFreshDatabase>>
 let db: Db
 let now: number
 const clock = () => now
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'kvn-limits-'))
-  db = openDatabase(join(dir, 'limits.db'))
-  await migrateToLatest(db)
+  fresh = await openFreshDatabase()
+  db = fresh.db
   now = 1_000_000
 })
 afterEach(async () => {
-  await db.destroy()
-  rmSync(dir, { recursive: true, force: true })
+  if (db !== fresh.db) await db.destroy()
+  await fresh.close()
 })
 
 describe('rateLimiter', () => {
@@ -40,6 +36,14 @@ describe('rateLimiter', () => {
     expect(await limiter.take([[perMinute, 'a']])).toBe(perMinute)
     now = 1_000_000 + 60_000
     expect(await limiter.take([[perMinute, 'a']])).toBeNull()
+  })
+
+  it('lets exactly max of many simultaneous events through', async () => {
+    // On PostgreSQL these run side by side on separate connections.
+    const limiter = rateLimiter(db, clock)
+    const taken = await Promise.all(Array.from({ length: 20 }, () => limiter.take([[perMinute, 'a']])))
+    expect(taken.filter((full) => full === null)).toHaveLength(perMinute.max)
+    expect(await db.selectFrom('rateLimitHits').selectAll().execute()).toHaveLength(perMinute.max)
   })
 
   it('counts nothing when one of the limits taken together is used up', async () => {
@@ -78,10 +82,19 @@ describe('rateLimiter', () => {
     expect(rows).toEqual([])
   })
 
+  it('gives back one event per claim when claims of the same moment give back at once', async () => {
+    // On PostgreSQL the give-backs run side by side and must not both pick the same one of the alike events.
+    const limiter = rateLimiter(db, clock)
+    const roomy: RateLimit = { name: 'test-roomy', max: 50, windowMs: 60_000 }
+    const claims = await Promise.all(Array.from({ length: 20 }, () => limiter.claim([[roomy, 'a']])))
+    await Promise.all(claims.map((claim) => (claim.full ? null : claim.giveBack())))
+    expect(await db.selectFrom('rateLimitHits').selectAll().execute()).toEqual([])
+  })
+
   it('still holds after a restart', async () => {
     for (let i = 0; i < 3; i++) await rateLimiter(db, clock).take([[perMinute, 'a']])
     await db.destroy()
-    db = openDatabase(join(dir, 'limits.db'))
+    db = fresh.fresh.open()
     expect(await rateLimiter(db, clock).take([[perMinute, 'a']])).toBe(perMinute)
   })
 

@@ -2,29 +2,33 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync }
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '../../src/db/index'
-import { migrateToLatest } from '../../src/db/migrate'
+import type { Db } from '../../src/db/index'
 import { addMessage, openConversation } from '../../src/repositories/kefu'
 import { createUser } from '../../src/repositories/users'
+import { freshDatabase, openFreshDatabase } from '../database'
 import { buildTestApp } from '../helpers'
-import { uploadsDir } from '../../src/uploads/storage'
+import { folderStorage, type UploadStorage } from '../../src/uploads/storage'
 import { sweepUnusedUploads, uploadGraceMs } from '../../src/uploads/sweep'
 
 const now = Date.UTC(2026, 0, 5, 2, 0)
 const old = now - uploadGraceMs - 1
+const uploadsDir = (dataDir: string) => join(dataDir, 'uploads')
 let dir: string
+let fresh: Awaited<ReturnType<typeof openFreshDatabase>>
 let db: Db
+let storage: UploadStorage
 let userId: number
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kvn-sweep-'))
   mkdirSync(uploadsDir(dir))
-  db = openDatabase(join(dir, 'sweep.db'))
-  await migrateToLatest(db)
+  storage = folderStorage(uploadsDir(dir))
+  fresh = await openFreshDatabase()
+  db = fresh.db
   userId = await createUser(db, { phone: '13900000001', nickname: '车主', password: 'secret123' })
 })
 afterEach(async () => {
-  await db.destroy()
+  await fresh.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
@@ -56,7 +60,7 @@ describe('sweepUnusedUploads', () => {
     // A text that happens to name an upload is no picture message.
     await addMessage(db, conversation.id, { sender: 'customer', kind: 'text', content: textNamingIt })
 
-    expect(await sweepUnusedUploads(db, dir, now)).toBe(2)
+    expect(await sweepUnusedUploads(db, storage, now)).toBe(2)
     const left = (await db.selectFrom('uploads').select('storedName').execute()).map((row) => row.storedName)
     expect(left.sort()).toEqual([avatar, legacyAvatar, chatAvatar, chatPicture, young].sort())
     for (const name of left) expect(existsSync(fileOf(name)), name).toBe(true)
@@ -73,7 +77,7 @@ describe('sweepUnusedUploads', () => {
     utimesSync(fileOf(fresh), new Date(now), new Date(now))
     utimesSync(fileOf('notes.txt'), new Date(old), new Date(old))
 
-    expect(await sweepUnusedUploads(db, dir, now)).toBe(1)
+    expect(await sweepUnusedUploads(db, storage, now)).toBe(1)
     expect([orphan, fresh, 'notes.txt'].map((name) => existsSync(fileOf(name)))).toEqual([false, true, true])
   })
 })
@@ -81,19 +85,22 @@ describe('sweepUnusedUploads', () => {
 describe('the uploads plugin', () => {
   it('sweeps once as the server starts', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'kvn-sweep-start-'))
+    // Both starts open the same database (on PostgreSQL: the same one, not a fresh copy each).
+    const database = await freshDatabase()
     try {
-      const first = await buildTestApp({ DATA_DIR: dataDir })
+      const first = await buildTestApp({ DATA_DIR: dataDir, ...database.env })
       const ownerId = (await first.app.db.selectFrom('users').select('id').executeTakeFirstOrThrow()).id
       const name = nameOf('left over')
       writeFileSync(join(uploadsDir(dataDir), name), 'picture')
       await first.app.db.insertInto('uploads').values({ storedName: name, mime: 'image/webp', size: 7, ownerId, createdAt: Date.now() - uploadGraceMs - 1 }).execute()
       await first.close()
 
-      const second = await buildTestApp({ DATA_DIR: dataDir })
+      const second = await buildTestApp({ DATA_DIR: dataDir, ...database.env })
       expect(existsSync(join(uploadsDir(dataDir), name))).toBe(false)
       expect(await second.app.db.selectFrom('uploads').select('id').where('storedName', '=', name).executeTakeFirst()).toBeUndefined()
       await second.close()
     } finally {
+      await database.drop()
       rmSync(dataDir, { recursive: true, force: true })
     }
   })

@@ -9,3 +9,10 @@ export interface JobsTable {
   /** The failure of the latest run, or null when it went through. */
   lastError: string | null
 }
+
+/** A generated key shared by the instances of one PostgreSQL database; the first to start makes it. */
+export interface SharedSecretsTable {
+  name: string
+  value: string
+  createdAt: number
+}

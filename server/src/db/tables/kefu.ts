@@ -28,10 +28,3 @@ export interface ChatMessagesTable {
   content: string
   createdAt: number
 }
-
-/** A signed-in service-desk operator; only the token's SHA-256 is kept. */
-export interface OperatorSessionsTable {
-  tokenHash: string
-  createdAt: number
-  expiresAt: number
-}

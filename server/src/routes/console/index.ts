@@ -1,0 +1,26 @@
+import { consoleChatHandlers } from './chat'
+import { consoleDashboardHandlers } from './dashboard'
+import { consoleHomeHandlers } from './home'
+import { consoleHomeListHandlers } from './homeLists'
+import { consoleMerchantsHandlers } from './merchants'
+import { consoleOperatorsHandlers } from './operators'
+import { consoleOrdersHandlers } from './orders'
+import { consolePackagesHandlers } from './packages'
+import { consoleSessionHandlers } from './session'
+import { consoleUploadHandlers } from './upload'
+import { consoleUsersHandlers } from './users'
+
+/** The operator console's handlers, by path. */
+export const consoleHandlers = {
+  ...consoleSessionHandlers,
+  ...consoleDashboardHandlers,
+  ...consoleChatHandlers,
+  ...consoleUsersHandlers,
+  ...consoleOrdersHandlers,
+  ...consoleHomeHandlers,
+  ...consoleHomeListHandlers,
+  ...consoleOperatorsHandlers,
+  ...consoleUploadHandlers,
+  ...consolePackagesHandlers,
+  ...consoleMerchantsHandlers,
+}

@@ -1,0 +1,29 @@
+import { defineAsyncComponent, type Component } from 'vue'
+import { endpoints, type OperatorRole } from '@contract'
+import type { ConsolePath } from './api'
+
+/** One screen of the console: its address after "#/", its menu title, and the endpoint whose roles may open it. */
+export interface Screen {
+  path: string
+  title: string
+  /** The screen's main endpoint: the menu shows the screen to exactly the roles that endpoint takes. */
+  endpoint: ConsolePath
+  view: Component
+}
+
+export const screens: Screen[] = [
+  { path: 'dashboard', title: '工作台', endpoint: 'admin/api/dashboard', view: defineAsyncComponent(() => import('./views/DashboardView.vue')) },
+  { path: 'chats', title: '客服会话', endpoint: 'admin/api/chats', view: defineAsyncComponent(() => import('./views/ChatsView.vue')) },
+  { path: 'users', title: '用户', endpoint: 'admin/api/users', view: defineAsyncComponent(() => import('./views/UsersView.vue')) },
+  { path: 'orders', title: '服务订单/退款', endpoint: 'admin/api/orders', view: defineAsyncComponent(() => import('./views/OrdersView.vue')) },
+  { path: 'shops', title: '商家与门店', endpoint: 'admin/api/merchants', view: defineAsyncComponent(() => import('./views/ShopsView.vue')) },
+  { path: 'packages', title: '套餐', endpoint: 'admin/api/packages', view: defineAsyncComponent(() => import('./views/PackagesView.vue')) },
+  { path: 'home', title: '首页内容', endpoint: 'admin/api/home/banners', view: defineAsyncComponent(() => import('./views/HomeContentView.vue')) },
+  { path: 'operators', title: '操作员', endpoint: 'admin/api/operators', view: defineAsyncComponent(() => import('./views/OperatorsView.vue')) },
+  { path: 'audit', title: '审计日志', endpoint: 'admin/api/audit', view: defineAsyncComponent(() => import('./views/AuditView.vue')) },
+]
+
+/** Whether the role may call that console endpoint (the server refuses the others anyway; the screens hide them). */
+export const mayUse = (path: ConsolePath, role: OperatorRole) => (endpoints[path].roles ?? []).includes(role)
+
+export const mayOpen = (screen: Screen, role: OperatorRole) => mayUse(screen.endpoint, role)
