@@ -16,6 +16,7 @@ import { consoleHomeEndpoints } from './areas/consoleHome'
 import { consoleMerchantsEndpoints } from './areas/consoleMerchants'
 import { consoleOperatorsEndpoints } from './areas/consoleOperators'
 import { consolePackagesEndpoints } from './areas/consolePackages'
+import { consoleMallEndpoints } from './areas/consoleMall'
 
 /**
  * Every endpoint of the backend, by path, gathered from one module per area. The server registers and
@@ -40,6 +41,7 @@ export const endpoints = {
   ...consoleOperatorsEndpoints,
   ...consolePackagesEndpoints,
   ...consoleMerchantsEndpoints,
+  ...consoleMallEndpoints,
 } as const
 
 export type Endpoints = typeof endpoints

@@ -18,6 +18,7 @@ export type * from './areas/consoleHome'
 export type * from './areas/consoleOperators'
 export type * from './areas/consolePackages'
 export type * from './areas/consoleMerchants'
+export type * from './areas/consoleMall'
 
 import type { Infer, Loose } from './fields'
 import type { Envelope } from './endpoint'

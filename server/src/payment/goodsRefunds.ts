@@ -11,23 +11,29 @@ import { refundRequestNo, type RefundApproval } from './refunds'
  * first (the buyer can no longer withdraw the request, nor the console ship it), Alipay is asked next,
  * then one transaction marks it refunded, gives back its stock and points, takes back its sales and
  * notes the payment returned. A refusal by Alipay reopens the request with its reason; without an answer
- * the order stays claimed, since the money may have gone.
+ * the order stays claimed, since the money may have gone, and the reconciler asks Alipay later. `onClaim`
+ * runs in the claim's own transaction (the operator's audit entry).
  */
 export async function approveGoodsRefund(
   db: Db,
   sendRefund: RefundSender,
   orderId: number,
   log: Pick<FastifyBaseLogger, 'error'>,
+  onClaim: (trx: Db) => Promise<void> = async () => {},
   now = Date.now(),
 ): Promise<RefundApproval> {
-  const claimed = await db
-    .updateTable('goodsOrders')
-    .set({ refundState: REFUNDING, refundClaimedAt: now })
-    .where('id', '=', orderId)
-    .where('status', 'in', [TO_SHIP, SHIPPED])
-    .where('refundState', '=', REFUND_REQUESTED)
-    .returning(['orderNo', 'payFen'])
-    .executeTakeFirst()
+  const claimed = await inTransaction(db, async (trx) => {
+    const row = await trx
+      .updateTable('goodsOrders')
+      .set({ refundState: REFUNDING, refundClaimedAt: now })
+      .where('id', '=', orderId)
+      .where('status', 'in', [TO_SHIP, SHIPPED])
+      .where('refundState', '=', REFUND_REQUESTED)
+      .returning(['orderNo', 'payFen'])
+      .executeTakeFirst()
+    if (row) await onClaim(trx)
+    return row
+  })
   if (!claimed) {
     const exists = await db.selectFrom('goodsOrders').select('id').where('id', '=', orderId).executeTakeFirst()
     return exists ? 'not-requested' : 'unknown-order'
@@ -35,7 +41,7 @@ export async function approveGoodsRefund(
   const payment = await settlingGoodsPayment(db, orderId)
   if (!payment) {
     log.error({ orderNo: claimed.orderNo }, 'a paid goods order without its payment cannot be refunded')
-    await reopenGoodsRefund(db, orderId)
+    await reopenGoodsRefund(db, orderId, '没有找到该订单的支付记录')
     return 'refused-by-alipay'
   }
   try {
@@ -43,7 +49,7 @@ export async function approveGoodsRefund(
   } catch (error) {
     if (error instanceof RefundRefused) {
       log.error({ err: error, orderNo: claimed.orderNo }, 'goods refund refused by Alipay')
-      await reopenGoodsRefund(db, orderId)
+      await reopenGoodsRefund(db, orderId, error.message)
       return 'refused-by-alipay'
     }
     log.error({ err: error, orderNo: claimed.orderNo }, 'goods refund sent without an answer')
@@ -70,11 +76,11 @@ export async function finishGoodsRefund(db: Db, orderId: number, paymentId: numb
   })
 }
 
-/** Gives a claimed refund back to the operators as a request; the reason it failed is in the log. */
-async function reopenGoodsRefund(db: Db, orderId: number): Promise<void> {
+/** Gives a claimed refund back to the operators as a request, noting for the desk why it did not go through. */
+export async function reopenGoodsRefund(db: Db, orderId: number, reason: string): Promise<void> {
   await db
     .updateTable('goodsOrders')
-    .set({ refundState: REFUND_REQUESTED, refundClaimedAt: null })
+    .set({ refundState: REFUND_REQUESTED, refundClaimedAt: null, refundRefusal: reason.slice(0, 200) })
     .where('id', '=', orderId)
     .where('refundState', '=', REFUNDING)
     .execute()

@@ -242,6 +242,12 @@ export function goodsStageOf(row: Pick<GoodsOrderRow, 'status' | 'refundState'>)
 const stageNow = async (db: Db, id: number) =>
   goodsStageOf(await db.selectFrom('goodsOrders').select(['status', 'refundState']).where('id', '=', id).executeTakeFirstOrThrow())
 
+/** Where the order stands, or null when there is no such order (a console action may name any id). */
+const stageIfAny = async (db: Db, id: number) => {
+  const row = await db.selectFrom('goodsOrders').select(['status', 'refundState']).where('id', '=', id).executeTakeFirst()
+  return row ? goodsStageOf(row) : null
+}
+
 /** Gives an order's stock back to its SKUs and its points to its buyer. */
 export async function releaseOrder(db: Db, order: { id: number; userId: number; pointsUsed: number }): Promise<void> {
   if (order.pointsUsed > 0) {
@@ -314,7 +320,7 @@ export async function autoReceiveGoodsOrders(db: Db, shippedBy: number, now = Da
 }
 
 /** An operator ships a paid order with no refund under way. */
-export async function shipGoodsOrder(db: Db, id: number, carrier: string, trackingNo: string, now = Date.now()): Promise<'done' | GoodsOrderStage> {
+export async function shipGoodsOrder(db: Db, id: number, carrier: string, trackingNo: string, now = Date.now()): Promise<'done' | GoodsOrderStage | null> {
   const shipped = await db
     .updateTable('goodsOrders')
     .set({ status: SHIPPED, shippedAt: now, carrier, trackingNo })
@@ -322,7 +328,7 @@ export async function shipGoodsOrder(db: Db, id: number, carrier: string, tracki
     .where('status', '=', TO_SHIP)
     .where('refundState', '=', NO_REFUND)
     .executeTakeFirst()
-  return shipped.numUpdatedRows === 1n ? 'done' : stageNow(db, id)
+  return shipped.numUpdatedRows === 1n ? 'done' : stageIfAny(db, id)
 }
 
 /** Asks for the refund of a paid order that was not received yet. */
@@ -349,14 +355,14 @@ export async function withdrawGoodsRefund(db: Db, id: number): Promise<'done' | 
 }
 
 /** An operator turns a refund request down; the order goes on where it was and the buyer sees why. */
-export async function rejectGoodsRefund(db: Db, id: number, reason: string): Promise<'done' | GoodsOrderStage> {
+export async function rejectGoodsRefund(db: Db, id: number, reason: string): Promise<'done' | GoodsOrderStage | null> {
   const rejected = await db
     .updateTable('goodsOrders')
-    .set({ refundState: NO_REFUND, refundRefusal: reason.slice(0, 200) })
+    .set({ refundState: NO_REFUND, refundRequestedAt: null, refundRefusal: reason.slice(0, 200) })
     .where('id', '=', id)
     .where('refundState', '=', REFUND_REQUESTED)
     .executeTakeFirst()
-  return rejected.numUpdatedRows === 1n ? 'done' : stageNow(db, id)
+  return rejected.numUpdatedRows === 1n ? 'done' : stageIfAny(db, id)
 }
 
 /** The user centre's goods order counters: to pay, to ship, to receive, refunds under way. */

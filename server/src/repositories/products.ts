@@ -167,37 +167,77 @@ export interface NewSku {
   priceFen: number
   vipPriceFen: number
   stock: number
+  /**
+   * For a SKU the product has already: the stock the editor was shown. The difference to `stock` is added
+   * to what is left now, so units sold while the operator was typing are not put back on the shelf.
+   */
+  stockWas?: number
   points?: number
   image?: string
 }
 
+export type SkuRefusal = 'stock-moved'
+
+const sukOf = (values: readonly string[]) => (values.length > 0 ? values.join(',') : '默认')
+
 /**
  * Gives a product its specifications and SKUs (the console's product editor and the seed both come here).
  * Every combination must name one value of each specification, and only values that specification has.
+ * A SKU whose values the product sold before keeps its key (carts and orders name it) and row; one left
+ * out goes off sale, kept for the orders that name it. The product's list price and member price become
+ * the lowest of its SKUs on sale, as the mall lists it. Run it in the editor's transaction.
  */
-export async function defineProductSkus(db: Db, productId: number, specs: { name: string; values: string[] }[], skus: NewSku[]): Promise<void> {
+export async function defineProductSkus(
+  db: Db,
+  productId: number,
+  specs: { name: string; values: string[] }[],
+  skus: NewSku[],
+): Promise<'done' | SkuRefusal> {
   for (const sku of skus) {
     if (sku.values.length !== specs.length || sku.values.some((value, index) => !specs[index].values.includes(value))) {
       throw new Error(`SKU ${sku.values.join(',')} does not match the specifications of product ${productId}`)
     }
   }
+  await db.deleteFrom('productSpecs').where('productId', '=', productId).execute()
   for (const [sort, spec] of specs.entries()) {
     await db.insertInto('productSpecs').values({ productId, name: spec.name, specValues: JSON.stringify(spec.values), sort }).execute()
   }
+  const existing = await db.selectFrom('productSkus').select(['id', 'suk']).where('productId', '=', productId).orderBy('id').execute()
+  const kept = new Set<number>()
   for (const [sort, sku] of skus.entries()) {
+    const suk = sukOf(sku.values)
+    const values = { image: sku.image ?? '', priceFen: sku.priceFen, vipPriceFen: sku.vipPriceFen, points: sku.points ?? 0, onSale: 1, sort }
+    const same = existing.find((row) => row.suk === suk)
+    if (!same) {
+      await db
+        .insertInto('productSkus')
+        .values({ productId, skuKey: `${productId}-${randomBytes(6).toString('hex')}`, suk, stock: sku.stock, ...values })
+        .execute()
+      continue
+    }
+    kept.add(same.id)
+    const change = sku.stock - (sku.stockWas ?? sku.stock)
+    let update = db.updateTable('productSkus').where('id', '=', same.id)
+    update = sku.stockWas === undefined ? update.set({ ...values, stock: sku.stock }) : update.set((eb) => ({ ...values, stock: eb('stock', '+', change) }))
+    // Guarded: more sold meanwhile than the operator took away would leave less than nothing.
+    const changed = await update.where('stock', '>=', -change).executeTakeFirst()
+    if (changed.numUpdatedRows !== 1n) return 'stock-moved'
+  }
+  const dropped = existing.filter((row) => !kept.has(row.id)).map((row) => row.id)
+  if (dropped.length > 0) await db.updateTable('productSkus').set({ onSale: 0 }).where('id', 'in', dropped).execute()
+
+  const lowest = await db
+    .selectFrom('productSkus')
+    .select((eb) => [eb.fn.min<number>('priceFen').as('priceFen'), eb.fn.min<number>('vipPriceFen').as('vipPriceFen'), eb.fn.sum<number>('stock').as('stock')])
+    .where('productId', '=', productId)
+    .where('onSale', '=', 1)
+    .executeTakeFirstOrThrow()
+  if (lowest.priceFen !== null) {
     await db
-      .insertInto('productSkus')
-      .values({
-        productId,
-        skuKey: `${productId}-${randomBytes(6).toString('hex')}`,
-        suk: sku.values.length > 0 ? sku.values.join(',') : '默认',
-        image: sku.image ?? '',
-        priceFen: sku.priceFen,
-        vipPriceFen: sku.vipPriceFen,
-        stock: sku.stock,
-        points: sku.points ?? 0,
-        sort,
-      })
+      .updateTable('products')
+      .set({ priceFen: Number(lowest.priceFen), vipPriceFen: Number(lowest.vipPriceFen), stock: Number(lowest.stock) })
+      .where('id', '=', productId)
       .execute()
   }
+  return 'done'
 }

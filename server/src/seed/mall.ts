@@ -130,7 +130,7 @@ async function takeStep(db: Db, orderId: number, step: Step, at: number): Promis
       return
     case 'refunded':
       // The demo's money went back long ago: there is nobody to ask.
-      await approveGoodsRefund(db, async () => {}, orderId, console, at)
+      await approveGoodsRefund(db, async () => {}, orderId, console, undefined, at)
       return
     case 'cancelled':
       await cancelGoodsOrder(db, orderId, at)

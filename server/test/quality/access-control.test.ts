@@ -144,6 +144,16 @@ const decisions: Record<string, Decision> = {
   'admin/api/operators/disable': { access: 'operator', roles: ['admin'] },
   'admin/api/operators/reset': { access: 'operator', roles: ['admin'] },
   'admin/api/audit': { access: 'operator', roles: ['admin'] },
+  'admin/api/products': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/products/detail': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/products/choices': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/products/save': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/products/shelf': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/goodsorders': { access: 'operator', roles: ['admin', 'service', 'finance', 'operations'] },
+  'admin/api/goodsorders/detail': { access: 'operator', roles: ['admin', 'service', 'finance', 'operations'] },
+  'admin/api/goodsorders/ship': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/goodsorders/refunds/approve': { access: 'operator', roles: ['admin', 'finance'] },
+  'admin/api/goodsorders/refunds/reject': { access: 'operator', roles: ['admin', 'finance'] },
 }
 
 const contractDecision = (rules: Rules): Decision => ({
@@ -190,7 +200,7 @@ beforeAll(async () => {
   const code = await codeOf(t.app, customer, paid)
   const scanned = (await postJson(t.app, 'app/company/hexiao', { code }, merchant.cookie)).json()
   if (scanned.code !== 200) throw new Error(`the fixture's scan failed: ${scanned.message}`)
-  const { keys: [sku] } = await newProduct(t.app, { skus: [{ values: [], priceFen: 500, vipPriceFen: 400, stock: 50 }] })
+  const { id: product, keys: [sku] } = await newProduct(t.app, { skus: [{ values: [], priceFen: 500, vipPriceFen: 400, stock: 50 }] })
   const address = await newAddress(t.app, customer)
   const goodsOrder = () => goodsOrderId(t.app, customer, address, [draftLine(sku, 1)])
   const unpaidGoods = await goodsOrder()
@@ -265,6 +275,21 @@ beforeAll(async () => {
     'admin/api/operators/add': { phone: '13600000099', name: '新人', role: 'admin', password: 'new-operator-1' },
     'admin/api/operators/disable': { id: victim.id, disabled: true },
     'admin/api/operators/reset': { id: victim.id, password: 'taken-over-1' },
+    'admin/api/products/detail': { id: product },
+    'admin/api/products/save': {
+      id: product,
+      title: '改名',
+      sendPriceFen: 0,
+      onSale: true,
+      pictures: ['/static/x.png'],
+      specs: '[]',
+      skus: JSON.stringify([{ values: [], priceFen: 100, vipPriceFen: 90, stock: 1, stockWas: 50 }]),
+    },
+    'admin/api/products/shelf': { id: product, onSale: false },
+    'admin/api/goodsorders/detail': { id: paidGoods },
+    'admin/api/goodsorders/ship': { id: paidGoods, carrier: '顺丰速运', trackingNo: 'SF2000' },
+    'admin/api/goodsorders/refunds/approve': { id: refundingGoods },
+    'admin/api/goodsorders/refunds/reject': { id: refundingGoods, reason: '不符合退款条件' },
   }
 })
 afterAll(() => t.close())
