@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { addressOf, inTop, launchBrowser, onTop, returningPhone, signInFromPage, topPage } from './browser'
 import { newAccount } from './accounts'
+import { consoleAs, openScreen } from './console'
 
 let browser: Browser
 beforeAll(async () => {
@@ -12,6 +13,45 @@ afterAll(async () => {
 })
 
 const visible = (page: Page, testid: string) => page.locator(`[data-testid="${testid}"]:visible`)
+
+async function confirmInApp(page: Page, question: string) {
+  await expect.poll(() => page.locator('.van-dialog:visible').textContent()).toContain(question)
+  await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+}
+
+/** The console's message toast after an action. */
+const consoleToast = (page: Page) => page.locator('.el-message').last().textContent()
+
+/** The console's 商品订单 row of that order, found by its number. */
+async function consoleOrderRow(page: Page, orderNo: string) {
+  await openScreen(page, '商品订单')
+  await page.locator('input[name="query"]').fill(orderNo)
+  await page.getByRole('button', { name: '搜索' }).click()
+  const row = page.locator('.el-table__row', { hasText: orderNo })
+  await expect.poll(() => row.count()).toBe(1)
+  return row
+}
+
+/** Buys the preselected specification of a product at once and pays it; answers the goods order's number and id. */
+async function paidProduct(page: Page, productId: number): Promise<{ orderNo: string; id: number }> {
+  await page.goto(`/pages/class/productdetail?id=${productId}`)
+  await expect.poll(() => inTop(page, 'product-buy').isEnabled()).toBe(true)
+  await inTop(page, 'product-buy').click()
+  await visible(page, 'sku-buy').click()
+  await expect.poll(() => onTop(page)).toBe('pages/order/corfim')
+  await expect.poll(() => inTop(page, 'confirm-address').textContent()).not.toContain('请选择收货地址')
+  await inTop(page, 'confirm-pay').click()
+  await expect.poll(() => page.getByTestId('cashier-pay').isEnabled()).toBe(true)
+  await page.getByTestId('cashier-pay').click()
+  await expect.poll(() => onTop(page)).toBe('pages/order/successgoods')
+  const id = Number(new URL(page.url()).searchParams.get('id'))
+  await page.goto(`/pages/order/waitPay?id=${id}`)
+  await expect.poll(() => inTop(page, 'goods-order-state').textContent()).toBe('待发货')
+  await inTop(page, 'fold').click()
+  const orderNo = ((await inTop(page, 'goods-order-no').textContent()) ?? '').trim()
+  expect(orderNo).toMatch(/^G\d+/)
+  return { orderNo, id }
+}
 
 /** Opens a product, picks its preselected specification and puts one in the cart. */
 async function addToCart(page: Page, id: number): Promise<void> {
@@ -79,6 +119,72 @@ describe('the mall', () => {
     // The cart gave its lines to the order.
     await page.goto('/pages/order/cart')
     await expect.poll(() => inTop(page, 'cart-empty').isVisible()).toBe(true)
+
+    // Operations ships it from the console; the buyer reads the number and confirms the receipt.
+    await page.goto('/pages/order/goods?navindex=1')
+    await expect.poll(() => inTop(page, 'goods-order').count()).toBe(1)
+    await inTop(page, 'goods-line').first().click()
+    await expect.poll(() => onTop(page)).toBe('pages/order/waitPay')
+    await inTop(page, 'fold').click()
+    const orderNo = ((await inTop(page, 'goods-order-no').textContent()) ?? '').trim()
+    const { context: deskContext, page: desk } = await consoleAs(browser, 'operations')
+    const row = await consoleOrderRow(desk, orderNo)
+    await row.getByRole('button', { name: '发货' }).click()
+    await desk.locator('input[name="trackingNo"]').fill('SF1234567890')
+    await desk.getByRole('button', { name: '确认发货' }).click()
+    await expect.poll(() => consoleToast(desk)).toBe('已发货')
+    await expect.poll(() => row.textContent()).toContain('待收货')
+    await deskContext.close()
+
+    await page.reload()
+    await expect.poll(() => inTop(page, 'goods-order-state').textContent()).toBe('待收货')
+    expect(await inTop(page, 'tracking-no').textContent()).toBe('SF1234567890')
+    expect(await inTop(page, 'shipping').textContent()).toContain('顺丰速运')
+    await inTop(page, 'goods-action-receive').click()
+    await confirmInApp(page, '是否确认收货')
+    await expect.poll(() => inTop(page, 'goods-order-state').textContent()).toBe('已完成')
+    await context.close()
+  })
+
+  it('a refund asked in the app is rejected in the console with a reason the buyer reads, asked again and approved', async () => {
+    const { context, page } = await returningPhone(browser)
+    const member = await newAccount('member')
+    await signInFromPage(page, member.phone, member.password)
+    // An address of the buyer's own, so that the confirmation finds a default.
+    await page.evaluate(async (uid) => {
+      const form = { uid, name: '路测会员', phone: '16600002222', pro: '广东省', city: '深圳市', coun: '南山区', address: '科技园9号', zt: 1 }
+      await fetch('/app/address/insert', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(form) })
+    }, member.id)
+    const { orderNo } = await paidProduct(page, 3)
+
+    await inTop(page, 'goods-action-refund').click()
+    await confirmInApp(page, '是否申请退款？')
+    await expect.poll(() => inTop(page, 'goods-order-state').textContent()).toBe('退款中')
+
+    const { context: deskContext, page: desk } = await consoleAs(browser, 'finance')
+    let row = await consoleOrderRow(desk, orderNo)
+    await row.getByRole('button', { name: '驳回' }).click()
+    await desk.locator('.el-message-box input').fill('商品已发出，请签收后再申请售后')
+    await desk.locator('.el-message-box__btns .el-button--primary').click()
+    await expect.poll(() => consoleToast(desk)).toBe('已驳回退款申请')
+    await expect.poll(() => row.textContent()).toContain('待发货')
+
+    await page.reload()
+    await expect.poll(() => inTop(page, 'goods-order-state').textContent()).toBe('待发货')
+    expect(await inTop(page, 'refund-reason').textContent()).toContain('商品已发出，请签收后再申请售后')
+    await inTop(page, 'goods-action-refund').click()
+    await confirmInApp(page, '是否申请退款？')
+    await expect.poll(() => inTop(page, 'goods-order-state').textContent()).toBe('退款中')
+
+    row = await consoleOrderRow(desk, orderNo)
+    await row.getByRole('button', { name: '同意' }).click()
+    await desk.locator('.el-message-box__btns .el-button--primary').click()
+    await expect.poll(() => consoleToast(desk)).toBe('退款成功')
+    await expect.poll(() => row.textContent()).toContain('已退款')
+    await deskContext.close()
+
+    await page.reload()
+    await expect.poll(() => inTop(page, 'goods-order-state').textContent()).toBe('已退款')
     await context.close()
   })
 })
