@@ -187,4 +187,40 @@ describe('the mall', () => {
     await expect.poll(() => inTop(page, 'goods-order-state').textContent()).toBe('已退款')
     await context.close()
   })
+
+  it('the address book moves the default, saves an edit the list then shows, and deletes an address', async () => {
+    const { context, page } = await returningPhone(browser)
+    const user = await newAccount('user')
+    await signInFromPage(page, user.phone, user.password)
+    await page.evaluate(async (uid) => {
+      const add = (form: Record<string, unknown>) =>
+        fetch('/app/address/insert', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid, ...form }) })
+      await add({ name: '家里', phone: '16600003333', pro: '广东省', city: '深圳市', coun: '南山区', address: '桃园路1号', zt: 1 })
+      await add({ name: '公司', phone: '16600004444', pro: '广东省', city: '广州市', coun: '天河区', address: '华夏路10号', zt: 0 })
+    }, user.id)
+    await page.goto('/pages/me/address')
+    const entry = (name: string) => topPage(page).getByTestId('address').filter({ hasText: name })
+    await expect.poll(() => inTop(page, 'address').count()).toBe(2)
+    expect(await entry('家里').textContent()).toContain('已设为默认')
+
+    await entry('公司').getByTestId('address-default').check()
+    await expect.poll(() => entry('公司').textContent()).toContain('已设为默认')
+    expect(await entry('家里').textContent()).not.toContain('已设为默认')
+
+    await entry('家里').getByTestId('address-edit').click()
+    await expect.poll(() => onTop(page)).toBe('pages/me/edit')
+    await expect.poll(() => inTop(page, 'edit-name').inputValue()).toBe('家里')
+    await inTop(page, 'edit-name').fill('老家')
+    await inTop(page, 'edit-save').click()
+    await expect.poll(() => onTop(page)).toBe('pages/me/address')
+    await expect.poll(() => entry('老家').count()).toBe(1)
+
+    await entry('老家').getByTestId('address-delete').click()
+    await confirmInApp(page, '是否删除此地址？')
+    await expect.poll(() => inTop(page, 'address').count()).toBe(1)
+    await page.reload()
+    await expect.poll(() => inTop(page, 'address').count()).toBe(1)
+    expect(await entry('公司').textContent()).toContain('已设为默认')
+    await context.close()
+  })
 })
