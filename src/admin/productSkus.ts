@@ -30,7 +30,7 @@ export function rowsFor(specs: readonly ConsoleProductSpec[], rows: readonly Sku
   )
 }
 
-/** The rows of a loaded product: only the SKUs on sale (a SKU off sale comes back when its combination does, with its stock). */
+/** The rows of a loaded product: only the SKUs on sale (one off sale comes back, with its key, when its combination does). */
 export const rowsOf = (skus: readonly ConsoleProductSku[]): SkuRow[] =>
   skus
     .filter((sku) => sku.onSale)
