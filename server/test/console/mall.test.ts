@@ -162,6 +162,21 @@ describe('goods orders', () => {
   })
 })
 
+describe('the dashboard', () => {
+  it('counts the goods orders to ship and the goods refunds waiting for finance', async () => {
+    const counts = async () => {
+      const { data } = await asFinance('admin/api/dashboard', {})
+      return [data.goodsToShip, data.goodsRefundsWaiting]
+    }
+    const [toShip, refunds] = await counts()
+    await paidGoodsOrder()
+    const asked = await paidGoodsOrder()
+    await app('app/goodsorder/refund', { id: asked.id }, asked.buyer)
+    // The order with a refund asked waits for finance, not for shipping.
+    expect(await counts()).toEqual([toShip + 1, refunds + 1])
+  })
+})
+
 describe('a goods refund left under way', () => {
   const silentLog = { error: vi.fn(), info: vi.fn() }
   const reconcile = () => reconcileRefunds({ db: t.app.db, refundStatus: t.app.payments.refundStatus, log: silentLog })
