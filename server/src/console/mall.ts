@@ -8,18 +8,23 @@ import type {
 } from '../../../contract/index'
 import { containsText } from '../db/dialect'
 import type { Db } from '../db/index'
-import { CANCELLED, NO_REFUND, RECEIVED, REFUND_REQUESTED, REFUNDED, REFUNDING, SHIPPED, TO_SHIP, UNPAID, type GoodsOrderRow } from '../repositories/goods-orders'
+import {
+  CANCELLED,
+  goodsStageOf,
+  NO_REFUND,
+  RECEIVED,
+  REFUND_REQUESTED,
+  REFUNDED,
+  REFUNDING,
+  SHIPPED,
+  TO_SHIP,
+  UNPAID,
+  type GoodsOrderRow,
+  type GoodsOrderStage,
+} from '../repositories/goods-orders'
+import { jsonList } from '../repositories/products'
 import type { GoodsOrderStatus, GoodsRefundState } from '../db/tables/mall'
 import { pageOf } from './paging'
-
-const jsonList = (text: string): string[] => {
-  try {
-    const value: unknown = JSON.parse(text)
-    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []
-  } catch {
-    return []
-  }
-}
 
 const productColumns = ['id', 'title', 'coverPicture', 'brandId', 'priceFen', 'vipPriceFen', 'saleNum', 'onSale'] as const
 
@@ -127,14 +132,15 @@ export function goodsStageFilter(stage: ConsoleGoodsOrderStage): StageFilter {
   }
 }
 
-export function consoleGoodsStage(row: Pick<GoodsOrderRow, 'status' | 'refundState'>): ConsoleGoodsOrderStage {
-  if (row.status === CANCELLED) return 'cancelled'
-  if (row.status === UNPAID) return 'unpaid'
-  if (row.refundState === REFUNDED) return 'refunded'
-  if (row.refundState !== NO_REFUND) return 'refunding'
-  if (row.status === TO_SHIP) return 'toship'
-  if (row.status === SHIPPED) return 'shipped'
-  return 'received'
+/** The console's names of the stages (they are the filter's values too). */
+const consoleStages: Record<GoodsOrderStage, ConsoleGoodsOrderStage> = {
+  cancelled: 'cancelled',
+  unpaid: 'unpaid',
+  'to-ship': 'toship',
+  shipped: 'shipped',
+  received: 'received',
+  'refund-pending': 'refunding',
+  refunded: 'refunded',
 }
 
 const withBuyer = (db: Db) => db.selectFrom('goodsOrders').innerJoin('users', 'users.id', 'goodsOrders.userId')
@@ -154,7 +160,7 @@ async function toEntries(db: Db, rows: (GoodsOrderRow & { userPhone: string })[]
     orderNo: row.orderNo,
     userId: row.userId,
     userPhone: row.userPhone,
-    stage: consoleGoodsStage(row),
+    stage: consoleStages[goodsStageOf(row)],
     refundUnderWay: row.refundState === REFUNDING,
     goodsFen: row.goodsFen,
     sendFen: row.sendFen,

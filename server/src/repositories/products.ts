@@ -72,7 +72,8 @@ export async function listProductClassGroups(db: Db): Promise<ProductClassGroup[
   }))
 }
 
-const jsonList = (text: string): string[] => {
+/** A JSON list of texts as stored (pictures, specification values); anything else reads as empty. */
+export const jsonList = (text: string): string[] => {
   try {
     const value: unknown = JSON.parse(text)
     return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []
