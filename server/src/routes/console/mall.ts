@@ -5,9 +5,9 @@ import { forgetCachedReads } from '../../http/cachedRead'
 import { ok, okWith, refuse } from '../../http/envelope'
 import type { Handler } from '../../http/handler'
 import { approveGoodsRefund } from '../../payment/goodsRefunds'
-import type { RefundApproval } from '../../payment/refunds'
 import { NO_REFUND, REFUND_REQUESTED, REFUNDING, SHIPPED, TO_SHIP, rejectGoodsRefund, shipGoodsOrder, type GoodsOrderStage } from '../../repositories/goods-orders'
 import { defineProductSkus } from '../../repositories/products'
+import { approvalRefusals } from './orders'
 
 const products: Handler<'admin/api/products'> = async ({ query, ...page }, { db }) => {
   const found = await searchProducts(db, query, page)
@@ -116,14 +116,6 @@ const ship: Handler<'admin/api/goodsorders/ship'> = async ({ id, carrier, tracki
   })
   if (outcome === 'done') return okWith({ message: '已发货' })
   return outcome === null ? refuse('订单不存在', 404) : refuse(stageRefusals[outcome], 409)
-}
-
-const approvalRefusals: Record<Exclude<RefundApproval, 'approved'>, { code: number; message: string }> = {
-  // Sent, but Alipay has not said yet: the reconciler finishes or reopens it within minutes.
-  unconfirmed: { code: 202, message: '退款已提交，等待支付宝确认' },
-  'unknown-order': { code: 404, message: '订单不存在' },
-  'not-requested': { code: 409, message: '该订单没有待处理的退款申请' },
-  'refused-by-alipay': { code: 502, message: '支付宝未受理退款，请稍后重试' },
 }
 
 /** The money goes back through Alipay (or the sandbox); the approval is recorded with the order's claim. */
