@@ -19,6 +19,38 @@ const ownVantGlyphs = (): Plugin => ({
   },
 })
 
+const homePage = fileURLToPath(new URL('./src/pages/index/home.vue', import.meta.url))
+const isStyle = (id: string) => /\.css($|\?)|[?&]lang\.css$/.test(id)
+type ModuleInfoOf = (id: string) => { isEntry: boolean; importers: readonly string[] } | null
+
+/**
+ * The styles of the pages opened after the home page go out as one stylesheet, fetched with the first
+ * of them and cached: dozens of small files compress far worse apart than together (the same Vant rules
+ * and variables in each), while what the home page needs before it draws stays in its own files. A
+ * style is the home page's when the entry or the home page imports it without an `import()` between.
+ */
+function laterPageStyles() {
+  const drawnFirst = (id: string, infoOf: ModuleInfoOf): boolean => {
+    const seen = new Set([id])
+    const waiting = [id]
+    for (let next = waiting.pop(); next !== undefined; next = waiting.pop()) {
+      const info = infoOf(next)
+      if (next === homePage || !info || info.isEntry) return true
+      for (const importer of info.importers) {
+        if (seen.has(importer)) continue
+        seen.add(importer)
+        waiting.push(importer)
+      }
+    }
+    return false
+  }
+  return {
+    includeDependenciesRecursively: false,
+    test: (id: string) => isStyle(id) && !id.includes('/src/admin/') && !id.includes('/element-plus/'),
+    name: (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => (drawnFirst(id, (moduleId) => ctx.getModuleInfo(moduleId)) ? null : 'pages'),
+  }
+}
+
 export default defineConfig({
   base: '/',
   plugins: [ownVantGlyphs(), serviceWorker(), vue(), Components({ dts: false, dirs: [], resolvers: [VantResolver(), ElementPlusResolver({ importStyle: 'css' })] })],
@@ -43,5 +75,12 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 2048,
     chunkSizeWarningLimit: 400,
+    rolldownOptions: {
+      output: {
+        // Once any group is named, the bundler no longer keeps the modules the entry loads at start in the
+        // entry's chunk by itself (Vant's parts came apart into many small files); the second group does.
+        codeSplitting: { groups: [laterPageStyles(), { name: 'start', tags: ['$initial'] }] },
+      },
+    },
   },
 })

@@ -3,6 +3,7 @@ import { kefuEndpoints } from './areas/kefu'
 import { goodsEndpoints } from './areas/goods'
 import { homeEndpoints } from './areas/home'
 import { loginEndpoints } from './areas/login'
+import { mallEndpoints } from './areas/mall'
 import { ordersEndpoints } from './areas/orders'
 import { systemEndpoints } from './areas/system'
 import { uploadEndpoints } from './areas/upload'
@@ -15,6 +16,7 @@ import { consoleHomeEndpoints } from './areas/consoleHome'
 import { consoleMerchantsEndpoints } from './areas/consoleMerchants'
 import { consoleOperatorsEndpoints } from './areas/consoleOperators'
 import { consolePackagesEndpoints } from './areas/consolePackages'
+import { consoleMallEndpoints } from './areas/consoleMall'
 
 /**
  * Every endpoint of the backend, by path, gathered from one module per area. The server registers and
@@ -29,6 +31,7 @@ export const endpoints = {
   ...kefuEndpoints,
   ...goodsEndpoints,
   ...ordersEndpoints,
+  ...mallEndpoints,
   ...consoleSessionEndpoints,
   ...consoleDashboardEndpoints,
   ...consoleChatEndpoints,
@@ -38,6 +41,7 @@ export const endpoints = {
   ...consoleOperatorsEndpoints,
   ...consolePackagesEndpoints,
   ...consoleMerchantsEndpoints,
+  ...consoleMallEndpoints,
 } as const
 
 export type Endpoints = typeof endpoints

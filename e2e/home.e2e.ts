@@ -75,7 +75,7 @@ describe('home', () => {
       expect(visible.map((on, view) => (on ? view : -1)).filter((view) => view >= 0)).toEqual([index])
     }
     await page.getByTestId('tab-1').click()
-    await expect.poll(() => page.getByTestId('home-view-1').getByText('即将上线').isVisible()).toBe(true)
+    await expect.poll(() => page.getByTestId('home-view-1').getByTestId('product-tab').isVisible()).toBe(true)
 
     // A view scrolled down is still scrolled down after a visit to another tab.
     const view = page.getByTestId('home-view-1')

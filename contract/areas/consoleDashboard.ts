@@ -16,6 +16,9 @@ export interface DashboardRecord {
   /** The last 30 China days, oldest first, today last. */
   days: DayFigures[]
   refundsWaiting: number
+  /** Paid goods orders with no refund asked, waiting to be shipped. */
+  goodsToShip: number
+  goodsRefundsWaiting: number
   /** Conversations whose newest customer message no operator has seen. */
   chatsWaiting: number
 }

@@ -105,7 +105,7 @@ export const ordersEndpoints = {
   'app/product/hot': post<{ data: ProductListEntry[] }>()({ ...f.paging() }, { access: 'public' }),
   /**
    * The signed Alipay app-pay order string of an unpaid order of the session's user, as the whole
-   * text/plain body (no envelope). A refusal is an envelope. `method` "order"; "goods" and "vip" are refused for now.
+   * text/plain body (no envelope). A refusal is an envelope. `method` "order" (service order) or "goods" (goods order); "vip" is refused for now.
    */
   'app/alipay/index': post<NoPayload>()({ id: f.id(), method: f.text({ max: 10 }) }, { userAction: true }),
   /** A merchant's scan of a code: `data` is the verification id, `type` its kind. */

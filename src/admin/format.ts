@@ -1,3 +1,5 @@
+import type { ConsoleGoodsOrderStage } from '@contract'
+
 /** ¥ and two decimals, thousands grouped, from fen. */
 export const yuan = (fen: number) =>
   `¥${(fen / 100).toLocaleString('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`
@@ -20,3 +22,17 @@ export const refundStateTitles = ['', '退款申请中', '已退款', '退款处
 /** What an order's row says of it: its status, or its refund when there is one. */
 export const orderStageTitle = (order: { status: number; refundState: number }) =>
   order.refundState > 0 ? refundStateTitles[order.refundState] : orderStatusTitles[order.status]
+
+export const goodsStageTitles = {
+  toship: '待发货',
+  refunding: '退款中',
+  unpaid: '待支付',
+  shipped: '待收货',
+  received: '已完成',
+  refunded: '已退款',
+  cancelled: '已取消',
+} as const satisfies Record<ConsoleGoodsOrderStage, string>
+
+/** What a goods order's row says of it; a refund approved but not yet confirmed by Alipay shows as such. */
+export const goodsStageTitle = (order: { stage: ConsoleGoodsOrderStage; refundUnderWay: boolean }) =>
+  order.refundUnderWay ? '退款处理中' : goodsStageTitles[order.stage]

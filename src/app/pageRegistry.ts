@@ -70,6 +70,7 @@ export const pageRegistry: readonly PageEntry[] = [
   page('pages/me/cars', '车辆信息'),
   page('pages/me/collect', '我的收藏'),
   page('pages/order/corfim', '确认订单'),
+  page('pages/order/cart', '购物车'),
   page('pages/order/orderlist', '保单咨询'),
   page('pages/order/order', '服务订单'),
   page('pages/order/detail', '订单信息'),

@@ -2,6 +2,7 @@ import type { ExpressionBuilder, ReferenceExpression } from 'kysely'
 import type { DashboardRecord, DayFigures } from '../../../contract/index'
 import type { Db } from '../db/index'
 import { chinaDayStart, DAY_MS } from '../orders/china-days'
+import { NO_REFUND, REFUND_REQUESTED as GOODS_REFUND_REQUESTED, SHIPPED, TO_SHIP } from '../repositories/goods-orders'
 import { REFUND_REQUESTED } from '../repositories/service-orders'
 
 const DAYS = 30
@@ -79,5 +80,20 @@ export async function dashboard(db: Db, now = Date.now()): Promise<DashboardReco
       ),
     )
     .executeTakeFirstOrThrow()
-  return { today: days[DAYS - 1], days, refundsWaiting: Number(refunds.n), chatsWaiting: Number(chats.n) }
+  const goods = await db
+    .selectFrom('goodsOrders')
+    .select((eb) => [
+      eb.fn.sum<number>(eb.case().when(eb.and([eb('status', '=', TO_SHIP), eb('refundState', '=', NO_REFUND)])).then(1).else(0).end()).as('toShip'),
+      eb.fn.sum<number>(eb.case().when('refundState', '=', GOODS_REFUND_REQUESTED).then(1).else(0).end()).as('refunds'),
+    ])
+    .where('status', 'in', [TO_SHIP, SHIPPED])
+    .executeTakeFirstOrThrow()
+  return {
+    today: days[DAYS - 1],
+    days,
+    refundsWaiting: Number(refunds.n),
+    chatsWaiting: Number(chats.n),
+    goodsToShip: Number(goods.toShip ?? 0),
+    goodsRefundsWaiting: Number(goods.refunds ?? 0),
+  }
 }

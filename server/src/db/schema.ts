@@ -5,6 +5,18 @@ import type { ChatConversationsTable, ChatMessagesTable } from './tables/kefu'
 import type { AuditLogTable, OperatorSessionsTable, OperatorsTable, OperatorUploadsTable } from './tables/console'
 import type { JobsTable, SharedSecretsTable } from './tables/jobs'
 import type {
+  AddressesTable,
+  CartLinesTable,
+  GoodsOrderLinesTable,
+  GoodsOrdersTable,
+  GoodsPaymentsTable,
+  ProductClassesTable,
+  ProductClassGroupsTable,
+  ProductClassLinksTable,
+  ProductSkusTable,
+  ProductSpecsTable,
+} from './tables/mall'
+import type {
   CompanyLedgerTable,
   CompanyShopsTable,
   PaymentsTable,
@@ -72,6 +84,16 @@ export interface Database {
   refusedVerifications: RefusedVerificationsTable
   jobs: JobsTable
   consents: ConsentsTable
+  productClassGroups: ProductClassGroupsTable
+  productClasses: ProductClassesTable
+  productClassLinks: ProductClassLinksTable
+  productSpecs: ProductSpecsTable
+  productSkus: ProductSkusTable
+  cartLines: CartLinesTable
+  addresses: AddressesTable
+  goodsOrders: GoodsOrdersTable
+  goodsOrderLines: GoodsOrderLinesTable
+  goodsPayments: GoodsPaymentsTable
 }
 
 export interface UsersTable {

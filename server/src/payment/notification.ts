@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/index'
-import { markPaymentReturned, recordPayment, type PaymentToReturn } from '../repositories/payments'
-import { findServiceOrderByNumber } from '../repositories/service-orders'
+import { markGoodsPaymentReturned, isGoodsOrderNumber } from '../repositories/goods-payments'
+import { findPayableOrder, markPaymentReturned, recordPayment, type PaymentToReturn } from '../repositories/payments'
 import { parseYuan } from './amount'
 import type { PaymentGateway } from './gateway'
 import { textFields } from './text-fields'
@@ -37,7 +37,7 @@ export async function handleNotification(
   }
 
   if (!PAID.has(tradeStatus)) {
-    const order = await findServiceOrderByNumber(db, orderNo)
+    const order = await findPayableOrder(db, orderNo)
     return order && order.payFen === amountFen ? 'success' : 'failure'
   }
 
@@ -67,7 +67,7 @@ async function returnPayment(db: Db, gateway: PaymentGateway, payment: PaymentTo
       amountFen: payment.amountFen,
       outRequestNo: `${payment.orderNo}P${payment.paymentId}`,
     })
-    await markPaymentReturned(db, payment.paymentId)
+    await (isGoodsOrderNumber(payment.orderNo) ? markGoodsPaymentReturned : markPaymentReturned)(db, payment.paymentId)
     return true
   } catch (error) {
     log.error({ err: error, orderNo: payment.orderNo, tradeNo: payment.tradeNo }, 'a payment for a closed order could not be sent back')

@@ -9,8 +9,7 @@ import type { SandboxKeys } from '../payment/keys'
 import { SandboxUnreachable, type SandboxCall, type SandboxFaults } from '../payment/sandboxFaults'
 import { paidNotification, readOrderString, sandboxTradeNo, signedCall } from '../payment/sandbox'
 import { textFields } from '../payment/text-fields'
-import { findTrade } from '../repositories/payments'
-import { CANCELLED, findServiceOrderByNumber, UNPAID } from '../repositories/service-orders'
+import { findPayableOrder, findTrade } from '../repositories/payments'
 
 /** The provider's result codes, as the phone's Alipay SDK reports them. */
 const PAID = '9000'
@@ -46,15 +45,15 @@ const alipaySandbox: FastifyPluginAsync<{ keys: SandboxKeys; faults: SandboxFaul
     // An order string alone must not pay: anyone who saw one (a merchant, a shared screen) could mark it paid for free.
     const token = sessionCookie.read(request)
     const payer = token ? await findSessionUser(app.db, token, app.settings.sessions) : null
-    const known = await findServiceOrderByNumber(app.db, order.outTradeNo)
+    const known = await findPayableOrder(app.db, order.outTradeNo)
     if (!payer) return reply.code(403).send(notSignedIn())
     if (known?.userId !== payer.id) return reply.code(403).send(refuse('只能支付自己的订单', -1))
     if (decision === 'cancel') return ok({ resultStatus: CLOSED_BY_USER, memo: '用户中途取消' })
     if (faults.is('alipay.trade.app.pay', 'refuse')) return ok({ resultStatus: FAILED, memo: '支付宝拒绝了该笔交易' })
 
     // Alipay knows its own trades: one already paid, or closed with its order, is not paid again.
-    if (known && known.status !== UNPAID) {
-      return ok({ resultStatus: FAILED, memo: known.status === CANCELLED ? '交易已关闭' : '交易已支付' })
+    if (known && !known.unpaid) {
+      return ok({ resultStatus: FAILED, memo: known.cancelled ? '交易已关闭' : '交易已支付' })
     }
     const tradeNo = sandboxTradeNo(Date.now())
     const notified = await app.inject({

@@ -1,5 +1,7 @@
 import type { Db } from '../db/index'
-import { TO_USE, UNPAID } from './service-orders'
+import { findGoodsOrderByNumber, CANCELLED as GOODS_CANCELLED, UNPAID as GOODS_UNPAID } from './goods-orders'
+import { findGoodsTrade, isGoodsOrderNumber, recordGoodsPayment } from './goods-payments'
+import { CANCELLED, findServiceOrderByNumber, TO_USE, UNPAID } from './service-orders'
 import { inTransaction } from './transaction'
 
 /** A payment Alipay reported, as the notification names it (already checked to be Alipay's). */
@@ -29,6 +31,7 @@ export type PaymentRecording =
  * another trade) is recorded too, to be sent back.
  */
 export async function recordPayment(db: Db, reported: ReportedPayment, now = Date.now()): Promise<PaymentRecording> {
+  if (isGoodsOrderNumber(reported.orderNo)) return recordGoodsPayment(db, reported, now)
   return inTransaction(db, async (trx) => {
     // Locked to the end: notifications of one order take turns, so a repeated one finds the first recorded.
     const order = await trx
@@ -106,6 +109,7 @@ export async function settlingPayment(db: Db, orderId: number) {
 
 /** The amount of a recorded trade of an order, by the numbers Alipay knows them by. */
 export async function findTrade(db: Db, orderNo: string, tradeNo: string): Promise<{ amountFen: number } | undefined> {
+  if (isGoodsOrderNumber(orderNo)) return findGoodsTrade(db, orderNo, tradeNo)
   return db
     .selectFrom('payments')
     .innerJoin('serviceOrders', 'serviceOrders.id', 'payments.orderId')
@@ -113,4 +117,21 @@ export async function findTrade(db: Db, orderNo: string, tradeNo: string): Promi
     .where('serviceOrders.orderNo', '=', orderNo)
     .where('payments.tradeNo', '=', tradeNo)
     .executeTakeFirst()
+}
+
+/** An order of either kind by the number Alipay knows it by, as far as paying it is concerned. */
+export interface PayableOrder {
+  userId: number
+  payFen: number
+  unpaid: boolean
+  cancelled: boolean
+}
+
+export async function findPayableOrder(db: Db, orderNo: string): Promise<PayableOrder | null> {
+  if (isGoodsOrderNumber(orderNo)) {
+    const order = await findGoodsOrderByNumber(db, orderNo)
+    return order && { userId: order.userId, payFen: order.payFen, unpaid: order.status === GOODS_UNPAID, cancelled: order.status === GOODS_CANCELLED }
+  }
+  const order = await findServiceOrderByNumber(db, orderNo)
+  return order && { userId: order.userId, payFen: order.payFen, unpaid: order.status === UNPAID, cancelled: order.status === CANCELLED }
 }

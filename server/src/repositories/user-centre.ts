@@ -1,6 +1,7 @@
 import type { UserInfo } from '../../../contract/index'
 import type { Db } from '../db/index'
 import { countGoodsFavourites } from './goods'
+import { countGoodsOrders as countGoodsOrdersOf } from './goods-orders'
 import { countServiceOrders as countServiceOrdersOf } from './service-orders'
 
 export type UserCentreCounters = Pick<UserInfo, 'sc' | 'taopay' | 'taouse' | 'taoreturn' | 'pay' | 'send' | 'have' | 'return'>
@@ -14,7 +15,7 @@ const countFavourites: Counting<'sc'> = async (db, userId) => ({ sc: await count
 /** Service orders to pay, to use, refunding. */
 const countServiceOrders: Counting<'taopay' | 'taouse' | 'taoreturn'> = countServiceOrdersOf
 /** Goods orders to pay, to ship, to receive, after-sale. */
-const countGoodsOrders: Counting<'pay' | 'send' | 'have' | 'return'> = async () => ({ pay: 0, send: 0, have: 0, return: 0 })
+const countGoodsOrders: Counting<'pay' | 'send' | 'have' | 'return'> = countGoodsOrdersOf
 
 /** The counters of the user centre. */
 export async function countUserCentre(db: Db, userId: number): Promise<UserCentreCounters> {

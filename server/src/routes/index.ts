@@ -6,6 +6,7 @@ import { kefuHandlers } from './kefu'
 import { goodsHandlers } from './goods'
 import { homeHandlers } from './home'
 import { loginHandlers } from './login'
+import { mallHandlers } from './mall'
 import { ordersHandlers } from './orders'
 import { paymentHandlers } from './payment'
 import { systemHandlers } from './system'
@@ -21,6 +22,7 @@ export const handlers: Handlers = {
   ...kefuHandlers,
   ...goodsHandlers,
   ...ordersHandlers,
+  ...mallHandlers,
   ...paymentHandlers,
   ...companyHandlers,
   ...consoleHandlers,

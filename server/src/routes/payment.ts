@@ -1,7 +1,9 @@
 import type { AnswerOf } from '../../../contract/index'
 import { refuse } from '../http/envelope'
 import { absoluteUrl, type Handler, type HandlerContext } from '../http/handler'
+import { goodsStageOf } from '../repositories/goods-orders'
 import { stageOf } from '../repositories/service-orders'
+import { ownGoodsOrder } from './mall'
 import { isRefusal, ownOrder } from './orders'
 
 type PaymentAnswer = AnswerOf<'app/alipay/index'>
@@ -12,11 +14,8 @@ function orderString(context: HandlerContext, text: string): PaymentAnswer {
   return text as unknown as PaymentAnswer
 }
 
-/** The order string of an unpaid service order of the session's user. */
-async function serviceOrderPayment(id: number, context: HandlerContext): Promise<PaymentAnswer> {
-  const order = await ownOrder(context, id)
-  if (isRefusal(order)) return order
-  if (stageOf(order) !== 'unpaid') return refuse('订单已支付，请勿重复支付')
+/** The order string of an unpaid order, valid until the order's time to pay is over. */
+function payableOrderString(context: HandlerContext, order: { orderNo: string; payFen: number; createdAt: number }, subject: string): PaymentAnswer {
   const expiresAt = order.createdAt + context.settings.unpaidOrderLifetimeMs
   if (Date.now() >= expiresAt) return refuse('订单已超时，请重新下单')
   let text: string
@@ -24,7 +23,7 @@ async function serviceOrderPayment(id: number, context: HandlerContext): Promise
     text = context.request.server.payments.appPayOrder({
       outTradeNo: order.orderNo,
       totalFen: order.payFen,
-      subject: order.title,
+      subject,
       notifyUrl: absoluteUrl(context, '/app/alipay/notify'),
       expiresAt,
     })
@@ -35,10 +34,30 @@ async function serviceOrderPayment(id: number, context: HandlerContext): Promise
   return orderString(context, text)
 }
 
+/** The order string of an unpaid service order of the session's user. */
+async function serviceOrderPayment(id: number, context: HandlerContext): Promise<PaymentAnswer> {
+  const order = await ownOrder(context, id)
+  if (isRefusal(order)) return order
+  if (stageOf(order) !== 'unpaid') return refuse('订单已支付，请勿重复支付')
+  return payableOrderString(context, order, order.title)
+}
+
+/** The order string of an unpaid goods order of the session's user, named after its first line. */
+async function goodsOrderPayment(id: number, context: HandlerContext): Promise<PaymentAnswer> {
+  const order = await ownGoodsOrder(context, id)
+  if (isRefusal(order)) return order
+  const stage = goodsStageOf(order)
+  if (stage === 'cancelled') return refuse('订单已取消')
+  if (stage !== 'unpaid') return refuse('订单已支付，请勿重复支付')
+  const lines = await context.db.selectFrom('goodsOrderLines').select('title').where('orderId', '=', order.id).orderBy('id').execute()
+  const subject = lines.length > 1 ? `${lines[0].title}等${lines.length}件商品` : (lines[0]?.title ?? '商城订单')
+  return payableOrderString(context, order, subject)
+}
+
 type PaymentKind = (id: number, context: HandlerContext) => Promise<PaymentAnswer>
 
-// Goods orders and memberships join here once they exist.
-const paymentKinds: Record<string, PaymentKind> = { order: serviceOrderPayment }
+// Memberships join here once they exist.
+const paymentKinds: Record<string, PaymentKind> = { order: serviceOrderPayment, goods: goodsOrderPayment }
 
 const index: Handler<'app/alipay/index'> = async ({ id, method }, context) => {
   const pay = Object.hasOwn(paymentKinds, method) ? paymentKinds[method] : undefined

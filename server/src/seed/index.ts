@@ -3,6 +3,7 @@ import type { Db } from '../db/index'
 import { seedAccounts } from './accounts'
 import { seedGoods } from './goods'
 import { seedHome } from './home'
+import { seedMall } from './mall'
 import { seedOrders } from './orders'
 import { seedGuide, seedVersions } from './system'
 
@@ -25,6 +26,7 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     await seedGoods(trx)
     await seedHome(trx)
     await seedOrders(trx)
+    await seedMall(trx)
     return true
   })
 }

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CONSOLE_HEADER, CONSOLE_PREFIX, endpoints, operatorRoles, type Endpoint, type OperatorRole } from '../../../contract/index'
 import { buildTestApp, multipart, postJson, tinyPng, type TestApp } from '../helpers'
 import { codeOf, newAccount, newPackage, newShop, orderId, paidOrder, type Account } from '../order-helpers'
+import { goodsOrderId, newAddress, newProduct, payGoodsOrder, draftLine } from '../mall-helpers'
+import { shipGoodsOrder } from '../../src/repositories/goods-orders'
 import { newOperator, type TestOperator } from '../console/consoleHelpers'
 import { databaseDigest } from './digest'
 import { validRequest } from './requests'
@@ -72,6 +74,28 @@ const decisions: Record<string, Decision> = {
   'app/company/comfim': { access: 'merchant', company: ['companyId'] },
   'app/company/tongji': { access: 'merchant', company: ['userId'] },
   'app/upload/index': { access: 'user', names: ['user'] },
+  'app/product/list': { access: 'public' },
+  'app/goods/getshopclass': { access: 'public' },
+  'app/product/info': { access: 'public' },
+  'app/personal/addressList': { access: 'user', names: ['uid'] },
+  'app/address/list': { access: 'user', names: ['id'] },
+  'app/address/change': { access: 'user', names: ['uid'] },
+  'app/address/del': { access: 'user' },
+  'app/address/detail': { access: 'user' },
+  'app/address/insert': { access: 'user', names: ['uid'] },
+  'app/address/update': { access: 'user', names: ['uid'] },
+  'app/cart/list': { access: 'user', names: ['uid'] },
+  'app/cart/count': { access: 'user', names: ['uid'] },
+  'app/cart/add': { access: 'user', names: ['uid'] },
+  'app/cart/change': { access: 'user', names: ['uid'] },
+  'app/cart/del': { access: 'user', names: ['uid'] },
+  'app/goodsorder/add': { access: 'user', names: ['uid'] },
+  'app/goodsorder/orderlist': { access: 'user', names: ['uid'] },
+  'app/goodsorder/detail': { access: 'user' },
+  'app/goodsorder/cancel': { access: 'user' },
+  'app/goodsorder/refund': { access: 'user' },
+  'app/goodsorder/refundcancel': { access: 'user' },
+  'app/goodsorder/orderDone': { access: 'user' },
   'admin/api/login': { access: 'public' },
   'admin/api/logout': { access: 'public' },
   'admin/api/me': { access: 'operator', roles: ['admin', 'service', 'finance', 'operations'] },
@@ -120,6 +144,16 @@ const decisions: Record<string, Decision> = {
   'admin/api/operators/disable': { access: 'operator', roles: ['admin'] },
   'admin/api/operators/reset': { access: 'operator', roles: ['admin'] },
   'admin/api/audit': { access: 'operator', roles: ['admin'] },
+  'admin/api/products': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/products/detail': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/products/choices': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/products/save': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/products/shelf': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/goodsorders': { access: 'operator', roles: ['admin', 'service', 'finance', 'operations'] },
+  'admin/api/goodsorders/detail': { access: 'operator', roles: ['admin', 'service', 'finance', 'operations'] },
+  'admin/api/goodsorders/ship': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/goodsorders/refunds/approve': { access: 'operator', roles: ['admin', 'finance'] },
+  'admin/api/goodsorders/refunds/reject': { access: 'operator', roles: ['admin', 'finance'] },
 }
 
 const contractDecision = (rules: Rules): Decision => ({
@@ -166,6 +200,18 @@ beforeAll(async () => {
   const code = await codeOf(t.app, customer, paid)
   const scanned = (await postJson(t.app, 'app/company/hexiao', { code }, merchant.cookie)).json()
   if (scanned.code !== 200) throw new Error(`the fixture's scan failed: ${scanned.message}`)
+  const { id: product, keys: [sku] } = await newProduct(t.app, { skus: [{ values: [], priceFen: 500, vipPriceFen: 400, stock: 50 }] })
+  const address = await newAddress(t.app, customer)
+  const goodsOrder = () => goodsOrderId(t.app, customer, address, [draftLine(sku, 1)])
+  const unpaidGoods = await goodsOrder()
+  const paidGoods = await goodsOrder()
+  await payGoodsOrder(t.app, customer, paidGoods)
+  const shippedGoods = await goodsOrder()
+  await payGoodsOrder(t.app, customer, shippedGoods)
+  await shipGoodsOrder(t.app.db, shippedGoods, '顺丰速运', 'SF100')
+  const refundingGoods = await goodsOrder()
+  await payGoodsOrder(t.app, customer, refundingGoods)
+  await postJson(t.app, 'app/goodsorder/refund', { id: refundingGoods }, customer.cookie)
   const chat = { customerId: `KVN${customer.id}` }
   await postJson(t.app, 'app/chat/send', { ...chat, type: 'text', content: '在吗' }, customer.cookie)
   const conversation = await t.app.db.selectFrom('chatConversations').select('id').where('userId', '=', customer.id).executeTakeFirstOrThrow()
@@ -190,6 +236,18 @@ beforeAll(async () => {
     'app/company/hexiao': { code },
     'app/company/hexiaodetail': { id: scanned.data, type: 1 },
     'app/company/comfim': { id: scanned.data, type: 1 },
+    'app/address/del': { id: address },
+    'app/address/detail': { id: address },
+    'app/address/change': { id: address },
+    'app/address/insert': { phone: '13800001111' },
+    'app/address/update': { id: address, phone: '13800001111' },
+    'app/cart/add': { unique: sku },
+    'app/goodsorder/add': { addressId: address, goodInfo: JSON.stringify([draftLine(sku, 1)]) },
+    'app/goodsorder/detail': { id: unpaidGoods },
+    'app/goodsorder/cancel': { id: unpaidGoods },
+    'app/goodsorder/refund': { id: paidGoods },
+    'app/goodsorder/refundcancel': { id: refundingGoods },
+    'app/goodsorder/orderDone': { id: shippedGoods },
     'admin/api/chats/messages': { id: conversation.id },
     'admin/api/chats/reply': { id: conversation.id, content: '您好' },
     'admin/api/chats/seen': { id: conversation.id },
@@ -217,6 +275,21 @@ beforeAll(async () => {
     'admin/api/operators/add': { phone: '13600000099', name: '新人', role: 'admin', password: 'new-operator-1' },
     'admin/api/operators/disable': { id: victim.id, disabled: true },
     'admin/api/operators/reset': { id: victim.id, password: 'taken-over-1' },
+    'admin/api/products/detail': { id: product },
+    'admin/api/products/save': {
+      id: product,
+      title: '改名',
+      sendPriceFen: 0,
+      onSale: true,
+      pictures: ['/static/x.png'],
+      specs: '[]',
+      skus: JSON.stringify([{ values: [], priceFen: 100, vipPriceFen: 90, stock: 1, stockWas: 50 }]),
+    },
+    'admin/api/products/shelf': { id: product, onSale: false },
+    'admin/api/goodsorders/detail': { id: paidGoods },
+    'admin/api/goodsorders/ship': { id: paidGoods, carrier: '顺丰速运', trackingNo: 'SF2000' },
+    'admin/api/goodsorders/refunds/approve': { id: refundingGoods },
+    'admin/api/goodsorders/refunds/reject': { id: refundingGoods, reason: '不符合退款条件' },
   }
 })
 afterAll(() => t.close())

@@ -143,7 +143,7 @@ describe('home tab', () => {
     expect(all('nav-item').map(marked)).toEqual([true, false, false])
     // The first banner leads to the membership page; the second leads nowhere.
     expect(find('home-banner').findAll('.kv-carousel__item').map(marked)).toEqual([true, false])
-    expect(all('waterfall-card').map(marked)).toEqual([true])
+    expect(all('waterfall-card').map(marked)).toEqual([false])
     expect(marked(find('home-search'))).toBe(true)
     expect(fakes.navigation.argsOf('openPage')).toEqual([])
   })

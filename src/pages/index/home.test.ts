@@ -19,6 +19,7 @@ const fakeView = vi.hoisted(
     import('@/components/home/tabViews.fake').then((fake) => fake.fakeViewModule(index, operations)),
 )
 vi.mock('@/components/index/IndexTab.vue', () => fakeView(0, ['init', 'getimessage', 'locashuaxin']))
+vi.mock('@/components/mall/ProductTab.vue', () => fakeView(1, []))
 vi.mock('@/components/goods/GoodsTab.vue', () => fakeView(2, []))
 vi.mock('@/components/message/MessageTab.vue', () => fakeView(3, ['getList']))
 vi.mock('@/components/user/UserTab.vue', () => fakeView(4, ['getInfo']))
@@ -73,8 +74,7 @@ describe('home page', () => {
     it('creates all five views at once, shows view 0, and asks the views and the backend in order', async () => {
       answered()
       const home = await openHome()
-      expect(calls).toEqual(['0:mounted', '2:mounted', '3:mounted', '4:mounted', '0:init', '3:getList', '0:locashuaxin'])
-      expect(home.wrapper.findAll('[data-testid="upcoming-tab"]')).toHaveLength(1)
+      expect(calls).toEqual(['0:mounted', '1:mounted', '2:mounted', '3:mounted', '4:mounted', '0:init', '3:getList', '0:locashuaxin'])
       expect(home.visibleView()).toEqual([0])
       expect(home.currentTab()).toBe(0)
       expect(requested).toEqual(['app/system/index', 'app/index/shenhe'])

@@ -15,7 +15,8 @@ const detail: Handler<'admin/api/orders/detail'> = async ({ id }, { db }) => {
   return order ? ok(order) : refuse('订单不存在', 404)
 }
 
-const approvalRefusals: Record<Exclude<RefundApproval, 'approved'>, { code: number; message: string }> = {
+/** How a refund approval that did not end in "refunded" is answered, for service and goods orders alike. */
+export const approvalRefusals: Record<Exclude<RefundApproval, 'approved'>, { code: number; message: string }> = {
   // Sent, but Alipay has not said yet: the reconciler finishes or reopens it within minutes.
   unconfirmed: { code: 202, message: '退款已提交，等待支付宝确认' },
   'unknown-order': { code: 404, message: '订单不存在' },
