@@ -11,6 +11,7 @@ import formbody from './plugins/formbody'
 import jobs from './plugins/jobs'
 import multipart from './plugins/multipart'
 import orderExpiry from './plugins/orderExpiry'
+import membershipExpiry from './plugins/membershipExpiry'
 import sameOrigin from './plugins/sameOrigin'
 import securityHeaders from './plugins/securityHeaders'
 import settingsPlugin from './plugins/settings'
@@ -34,6 +35,7 @@ export const korvani: FastifyPluginAsync<{ settings: Settings }> = async (app, {
   await app.register(firstAdministrator)
   await app.register(jobs)
   await app.register(orderExpiry)
+  await app.register(membershipExpiry)
   await app.register(contractRoutes, { handlers })
   await app.register(uploads)
   await app.register(import('./plugins/kefuPages'))

@@ -5,6 +5,21 @@ import type { ChatConversationsTable, ChatMessagesTable } from './tables/kefu'
 import type { AuditLogTable, OperatorSessionsTable, OperatorsTable, OperatorUploadsTable } from './tables/console'
 import type { JobsTable, SharedSecretsTable } from './tables/jobs'
 import type {
+  BenefitVerificationsTable,
+  CouponCodesTable,
+  CouponPackItemsTable,
+  CouponPacksTable,
+  CouponShopsTable,
+  CouponsTable,
+  LevelCouponsTable,
+  MemberBenefitsTable,
+  MemberLevelOffer,
+  PackClaimsTable,
+  UserCouponsTable,
+  VipOrdersTable,
+  VipPaymentsTable,
+} from './tables/membership'
+import type {
   CompanyLedgerTable,
   CompanyShopsTable,
   PaymentsTable,
@@ -72,6 +87,18 @@ export interface Database {
   refusedVerifications: RefusedVerificationsTable
   jobs: JobsTable
   consents: ConsentsTable
+  memberBenefits: MemberBenefitsTable
+  coupons: CouponsTable
+  couponShops: CouponShopsTable
+  levelCoupons: LevelCouponsTable
+  vipOrders: VipOrdersTable
+  vipPayments: VipPaymentsTable
+  couponPacks: CouponPacksTable
+  couponPackItems: CouponPackItemsTable
+  packClaims: PackClaimsTable
+  userCoupons: UserCouponsTable
+  couponCodes: CouponCodesTable
+  benefitVerifications: BenefitVerificationsTable
 }
 
 export interface UsersTable {
@@ -101,7 +128,8 @@ export interface UsersTable {
   disabledAt: number | null
 }
 
-export interface MemberLevelsTable {
+export interface MemberLevelsTable extends MemberLevelOffer {
+  /** The rank: higher is better. */
   level: number
   title: string
 }

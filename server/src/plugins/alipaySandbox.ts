@@ -9,7 +9,9 @@ import type { SandboxKeys } from '../payment/keys'
 import { SandboxUnreachable, type SandboxCall, type SandboxFaults } from '../payment/sandboxFaults'
 import { paidNotification, readOrderString, sandboxTradeNo, signedCall } from '../payment/sandbox'
 import { textFields } from '../payment/text-fields'
+import { findVipOrderByNumber } from '../repositories/membership'
 import { findTrade } from '../repositories/payments'
+import { findVipTrade } from '../repositories/vipPayments'
 import { CANCELLED, findServiceOrderByNumber, UNPAID } from '../repositories/service-orders'
 
 /** The provider's result codes, as the phone's Alipay SDK reports them. */
@@ -46,7 +48,7 @@ const alipaySandbox: FastifyPluginAsync<{ keys: SandboxKeys; faults: SandboxFaul
     // An order string alone must not pay: anyone who saw one (a merchant, a shared screen) could mark it paid for free.
     const token = sessionCookie.read(request)
     const payer = token ? await findSessionUser(app.db, token, app.settings.sessions) : null
-    const known = await findServiceOrderByNumber(app.db, order.outTradeNo)
+    const known = (await findServiceOrderByNumber(app.db, order.outTradeNo)) ?? (await findVipOrderByNumber(app.db, order.outTradeNo))
     if (!payer) return reply.code(403).send(notSignedIn())
     if (known?.userId !== payer.id) return reply.code(403).send(refuse('只能支付自己的订单', -1))
     if (decision === 'cancel') return ok({ resultStatus: CLOSED_BY_USER, memo: '用户中途取消' })
@@ -73,7 +75,7 @@ const alipaySandbox: FastifyPluginAsync<{ keys: SandboxKeys; faults: SandboxFaul
     const refund = signedCall(textFields(request.body), 'alipay.trade.refund', keys)
     const { out_trade_no: outTradeNo, trade_no: tradeNo, refund_amount: amount, out_request_no: outRequestNo } = refund ?? {}
     const amountFen = typeof amount === 'string' ? parseYuan(amount) : null
-    const paid = typeof outTradeNo === 'string' && typeof tradeNo === 'string' ? await findTrade(app.db, outTradeNo, tradeNo) : undefined
+    const paid = typeof outTradeNo === 'string' && typeof tradeNo === 'string' ? await anyTrade(app.db, outTradeNo, tradeNo) : undefined
     if (!refund || !paid || typeof outRequestNo !== 'string' || amountFen === null || amountFen < 1 || amountFen > paid.amountFen) {
       return respond({ code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', sub_msg: '交易不存在' })
     }
@@ -99,7 +101,7 @@ const alipaySandbox: FastifyPluginAsync<{ keys: SandboxKeys; faults: SandboxFaul
     if (faults.is('alipay.trade.fastpay.refund.query', 'refuse')) {
       return respond({ code: '40004', msg: 'Business Failed', sub_code: 'ACQ.INVALID_PARAMETER', sub_msg: '参数无效' })
     }
-    if (!(await findTrade(app.db, outTradeNo, tradeNo))) {
+    if (!(await anyTrade(app.db, outTradeNo, tradeNo))) {
       return respond({ code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', sub_msg: '交易不存在' })
     }
     const made = await app.db
@@ -113,6 +115,10 @@ const alipaySandbox: FastifyPluginAsync<{ keys: SandboxKeys; faults: SandboxFaul
     return respond({ code: '10000', msg: 'Success', out_trade_no: outTradeNo, trade_no: tradeNo, out_request_no: outRequestNo, ...found })
   })
 }
+
+/** A trade of any kind of order, as Alipay knows them all. */
+const anyTrade = async (db: FastifyInstance['db'], orderNo: string, tradeNo: string) =>
+  (await findTrade(db, orderNo, tradeNo)) ?? (await findVipTrade(db, orderNo, tradeNo))
 
 /** Alipay's answer under its response key, as alipay-sdk would hand it over. */
 function openApiResult(body: unknown, key: string): OpenApiResult & { refundStatus?: string } {

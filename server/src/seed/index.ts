@@ -3,6 +3,7 @@ import type { Db } from '../db/index'
 import { seedAccounts } from './accounts'
 import { seedGoods } from './goods'
 import { seedHome } from './home'
+import { seedMembership } from './membership'
 import { seedOrders } from './orders'
 import { seedGuide, seedVersions } from './system'
 
@@ -24,6 +25,7 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     await seedAccounts(trx, demoPassword)
     await seedGoods(trx)
     await seedHome(trx)
+    await seedMembership(trx)
     await seedOrders(trx)
     return true
   })

@@ -2,6 +2,7 @@ import { consoleChatHandlers } from './chat'
 import { consoleDashboardHandlers } from './dashboard'
 import { consoleHomeHandlers } from './home'
 import { consoleHomeListHandlers } from './homeLists'
+import { consoleMembershipHandlers } from './membership'
 import { consoleMerchantsHandlers } from './merchants'
 import { consoleOperatorsHandlers } from './operators'
 import { consoleOrdersHandlers } from './orders'
@@ -23,4 +24,5 @@ export const consoleHandlers = {
   ...consoleUploadHandlers,
   ...consolePackagesHandlers,
   ...consoleMerchantsHandlers,
+  ...consoleMembershipHandlers,
 }
