@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import { formatFen } from '../src/money'
+import { sandboxKeys } from '../src/payment/keys'
+import { sandboxTradeNo, signAsAlipay } from '../src/payment/sandbox'
 import { findVipOrder } from '../src/repositories/membership'
 import { postJson } from './helpers'
 import { sandboxPay, type Account } from './order-helpers'
@@ -89,3 +92,28 @@ export async function boughtVip(app: FastifyInstance, buyer: Account, level?: nu
 
 export const membershipOf = (app: FastifyInstance, userId: number) =>
   app.db.selectFrom('users').select(['level', 'levelNum', 'vipEndDate']).where('id', '=', userId).executeTakeFirstOrThrow()
+
+/** A TRADE_SUCCESS notification of a membership order, signed with the sandbox's Alipay key; `fields` change it. */
+export async function vipNotification(app: FastifyInstance, id: number, fields: Record<string, string> = {}): Promise<Record<string, string>> {
+  const order = await findVipOrder(app.db, id)
+  if (!order) throw new Error(`no membership order ${id}`)
+  const keys = sandboxKeys(app.secrets)
+  return signAsAlipay(
+    {
+      notify_time: '2026-01-05 10:00:00',
+      notify_type: 'trade_status_sync',
+      notify_id: `v${++sequence}`,
+      app_id: keys.appId,
+      charset: 'utf-8',
+      version: '1.0',
+      sign_type: 'RSA2',
+      trade_no: sandboxTradeNo(Date.now()),
+      out_trade_no: order.orderNo,
+      trade_status: 'TRADE_SUCCESS',
+      total_amount: formatFen(order.payFen),
+      subject: order.title,
+      ...fields,
+    },
+    keys.alipayPrivateKey,
+  )
+}
