@@ -211,7 +211,7 @@ describe('UserTab entries to pages not built yet', () => {
     const marked = (testid: string) => wrapper.get(`[data-testid="${testid}"]`).find('[data-testid="upcoming-mark"]').exists()
     expect(
       ['counter-wallet', 'membership-card', 'entry-/pages/me/quan', 'entry-/pages/order/goods?navindex=0'].map(marked),
-    ).toEqual([true, true, true, true])
+    ).toEqual([true, false, false, true])
     expect(['entry-/pages/order/order?type=0', 'entry-/pages/me/company', 'entry-/pages/me/setting'].map(marked)).toEqual([
       false,
       false,
