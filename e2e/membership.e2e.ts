@@ -80,6 +80,21 @@ describe('membership', () => {
     expect(await inTop(page, 'vip-price').textContent()).toBe('￥199.00')
     await shot(page, '1-offer')
 
+    // All levels, side by side, and the offer of one with its coupons.
+    await inTop(page, 'vip-all').click()
+    await expect.poll(() => onTop(page)).toBe('pages/me/vipall')
+    await expect.poll(() => topPage(page).getByTestId('member-card').count()).toBe(3)
+    await topPage(page).getByTestId('level-pager').evaluate((track) => track.scrollTo({ left: track.scrollWidth }))
+    await expect.poll(() => inTop(page, 'vipall-heading').textContent()).toBe('钻石会员权益')
+    await shot(page, '1a-levels')
+    await page.goto('/pages/me/vipdetail?id=2')
+    await expect.poll(() => inTop(page, 'vipdetail-title').textContent()).toBe('铂金会员')
+    await inTop(page, 'vipdetail-shops').first().click()
+    await expect.poll(() => page.getByTestId('shop-entry').count()).toBeGreaterThan(0)
+    await shot(page, '1b-offer-shops')
+    await page.goto('/pages/me/vip')
+    await expect.poll(() => inTop(page, 'vip-open').isVisible()).toBe(true)
+
     await inTop(page, 'vip-open').click()
     await page.getByTestId('vip-agreement-open').click()
     await expect.poll(() => toastText(page)).toBe('请仔细阅读《会员服务协议》')
