@@ -1,19 +1,13 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { addressOf, launchBrowser, newPhone, onTop, inTop, returningPhone, signInFromPage, toastText, topPage } from './browser'
 import { newAccount, type Account } from './accounts'
+import { cameraFileShowing, shooter } from './camera'
 
-// Screenshots of every state the journeys pass, for a look at the pages: set KORVANI_SHOTS to a folder.
-const shotsDir = process.env.KORVANI_SHOTS
-async function shot(page: Page, name: string): Promise<void> {
-  if (!shotsDir) return
-  mkdirSync(shotsDir, { recursive: true })
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: join(shotsDir, `membership-${name}.png`) })
-}
+const shot = shooter('membership')
 
 let browser: Browser
 let merchantBrowser: Browser | undefined
@@ -51,26 +45,6 @@ async function boughtMembership(page: Page): Promise<void> {
 /** The card on my benefits page of a coupon, by its title. */
 const couponCard = (page: Page, title: string) => topPage(page).getByTestId('coupon').filter({ hasText: title })
 
-/** A camera file for Chromium's fake capture device filming the picture at `src` (as in the package journey). */
-async function cameraFileShowing(page: Page, src: string): Promise<string> {
-  const dataUrl = await page.evaluate(async (address) => {
-    const picture = new Image()
-    picture.src = address
-    await picture.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = 640
-    canvas.height = 480
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D
-    context.fillStyle = '#ffffff'
-    context.fillRect(0, 0, canvas.width, canvas.height)
-    context.drawImage(picture, 140, 60, 360, 360)
-    return canvas.toDataURL('image/jpeg', 0.92)
-  }, src)
-  const frame = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')
-  const file = join(cameraDir, 'benefit.mjpeg')
-  writeFileSync(file, Buffer.concat(Array.from({ length: 30 }, () => frame)))
-  return file
-}
 
 describe('membership', () => {
   it('an ordinary user buys the membership through the cashier, lands on the member card, and sees the member price of a package', async () => {
@@ -138,7 +112,7 @@ describe('membership', () => {
     const picture = inTop(buyer, 'code-popup-picture')
     await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true)
     await shot(buyer, '7-code')
-    const camera = await cameraFileShowing(buyer, (await picture.getAttribute('src')) ?? '')
+    const camera = await cameraFileShowing(buyer, (await picture.getAttribute('src')) ?? '', cameraDir)
 
     merchantBrowser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${camera}`])
     const { context, page: shop } = await signedIn(merchantBrowser, await newAccount('merchant'), { permissions: ['camera'] })

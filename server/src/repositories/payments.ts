@@ -45,12 +45,7 @@ export async function recordPayment(db: Db, reported: ReportedPayment, now = Dat
       .select(['id', 'orderId', 'settlesOrder', 'refundedAt'])
       .where('tradeNo', '=', reported.tradeNo)
       .executeTakeFirst()
-    if (known) {
-      if (known.orderId !== order.id) return { outcome: 'foreign-trade' }
-      // A payment still owed back is tried again on every repetition, until it has gone back.
-      if (known.settlesOrder === 0 && known.refundedAt === null) return { outcome: 'to-return', payment: toReturn(known.id, reported) }
-      return { outcome: 'replayed' }
-    }
+    if (known) return outcomeOfKnownTrade(known, order.id, reported)
 
     const paid = await trx
       .updateTable('serviceOrders')
@@ -77,7 +72,19 @@ export async function recordPayment(db: Db, reported: ReportedPayment, now = Dat
   })
 }
 
-const toReturn = (paymentId: number, reported: ReportedPayment): PaymentToReturn => ({
+/** A trade recorded before, notified again: nothing changes, but a payment still owed back is tried again. */
+export function outcomeOfKnownTrade(
+  known: { id: number; orderId: number; settlesOrder: number; refundedAt: number | null },
+  orderId: number,
+  reported: ReportedPayment,
+): PaymentRecording {
+  if (known.orderId !== orderId) return { outcome: 'foreign-trade' }
+  // A payment still owed back is tried again on every repetition, until it has gone back.
+  if (known.settlesOrder === 0 && known.refundedAt === null) return { outcome: 'to-return', payment: toReturn(known.id, reported) }
+  return { outcome: 'replayed' }
+}
+
+export const toReturn = (paymentId: number, reported: ReportedPayment): PaymentToReturn => ({
   paymentId,
   orderNo: reported.orderNo,
   tradeNo: reported.tradeNo,

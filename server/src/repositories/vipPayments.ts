@@ -1,7 +1,7 @@
 import type { Db } from '../db/index'
 import { activeLevel, endOfDay, extendedEnd } from '../membership/memberDays'
 import { grantCoupons } from './userCoupons'
-import type { PaymentRecording, ReportedPayment } from './payments'
+import { outcomeOfKnownTrade, toReturn, type PaymentRecording, type ReportedPayment } from './payments'
 import { inTransaction } from './transaction'
 
 const UNPAID = 0
@@ -25,11 +25,7 @@ export async function recordVipPayment(db: Db, reported: ReportedPayment, now = 
       .select(['id', 'orderId', 'settlesOrder', 'refundedAt'])
       .where('tradeNo', '=', reported.tradeNo)
       .executeTakeFirst()
-    if (known) {
-      if (known.orderId !== order.id) return { outcome: 'foreign-trade' }
-      if (known.settlesOrder === 0 && known.refundedAt === null) return { outcome: 'to-return', payment: toReturn(known.id, reported) }
-      return { outcome: 'replayed' }
-    }
+    if (known) return outcomeOfKnownTrade(known, order.id, reported)
 
     const buyer = await trx.selectFrom('users').select(['level', 'vipEndDate']).where('id', '=', order.userId).forUpdate().executeTakeFirstOrThrow()
     const grants = order.status === UNPAID && activeLevel(buyer, now) < order.level
@@ -66,13 +62,6 @@ export async function recordVipPayment(db: Db, reported: ReportedPayment, now = 
     return { outcome: 'paid' }
   })
 }
-
-const toReturn = (paymentId: number, reported: ReportedPayment) => ({
-  paymentId,
-  orderNo: reported.orderNo,
-  tradeNo: reported.tradeNo,
-  amountFen: reported.amountFen,
-})
 
 export async function markVipPaymentReturned(db: Db, paymentId: number, now = Date.now()): Promise<void> {
   await db.updateTable('vipPayments').set({ refundedAt: now }).where('id', '=', paymentId).where('refundedAt', 'is', null).execute()
