@@ -99,8 +99,8 @@ export const membershipEndpoints = {
     { id, phone: f.text({ max: 20, label: '手机号' }), num: f.text({ max: 12, label: '赠送数量' }) },
     { userAction: true },
   ),
-  /** The packs on offer, each with whether the user has claimed it. */
-  'app/coupon/coupon': post<{ data: CouponPackEntry[] }>()({ ...f.paging(), userId: id }, { names: ['userId'] }),
+  /** The packs on offer, each with whether the user named has claimed it (a visitor, reached by a poster, sees none claimed). */
+  'app/coupon/coupon': post<{ data: CouponPackEntry[] }>()({ ...f.paging(), userId: optional(id) }, { access: 'public', names: ['userId'] }),
   /** Claims a pack: its coupons, once per user. */
   'app/coupon/lingqu': post<NoPayload>()({ userId: id, id }, { userAction: true, names: ['userId'] }),
 } as const

@@ -189,10 +189,12 @@ export async function giveCoupon(
   })
 }
 
-export async function listPacks(db: Db, userId: number, page: Page): Promise<CouponPackEntry[]> {
+/** The packs on offer, and whether the user (none for a visitor) has claimed each. */
+export async function listPacks(db: Db, userId: number | null, page: Page): Promise<CouponPackEntry[]> {
   const packs = await db
     .selectFrom('couponPacks')
-    .leftJoin('packClaims', (join) => join.onRef('packClaims.packId', '=', 'couponPacks.id').on('packClaims.userId', '=', userId))
+    // No user claims under the id 0: a visitor's packs all read unclaimed.
+    .leftJoin('packClaims', (join) => join.onRef('packClaims.packId', '=', 'couponPacks.id').on('packClaims.userId', '=', userId ?? 0))
     .select(['couponPacks.id', 'couponPacks.title', 'packClaims.userId as claimedBy'])
     .select((eb) =>
       eb.selectFrom('couponPackItems').select(eb.fn.countAll<number>().as('n')).whereRef('couponPackItems.packId', '=', 'couponPacks.id').as('num'),

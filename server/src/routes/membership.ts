@@ -66,8 +66,9 @@ const send: Handler<'app/coupon/send'> = async ({ id, phone, num }, context) => 
   return given === 'given' ? okWith({ message: '赠送成功' }) : refuse(giftRefusals[given.refused])
 }
 
-const packs: Handler<'app/coupon/coupon'> = async ({ pageNum = 1, pageSize = DEFAULT_PAGE_SIZE }, context) =>
-  ok(await listPacks(context.db, signedInUser(context).id, { pageNum, pageSize }))
+// The router has checked that a `userId` sent is the session's own.
+const packs: Handler<'app/coupon/coupon'> = async ({ pageNum = 1, pageSize = DEFAULT_PAGE_SIZE, userId }, { db }) =>
+  ok(await listPacks(db, userId ?? null, { pageNum, pageSize }))
 
 const claimRefusals: Record<ClaimRefusal, string> = {
   unknown: '该券包已下架',

@@ -129,7 +129,7 @@ const decisions: Record<string, Decision> = {
   'app/coupon/list': { access: 'user', names: ['userId'] },
   'app/coupon/getcode': { access: 'user' },
   'app/coupon/send': { access: 'user' },
-  'app/coupon/coupon': { access: 'user', names: ['userId'] },
+  'app/coupon/coupon': { access: 'public', names: ['userId'] },
   'app/coupon/lingqu': { access: 'user', names: ['userId'] },
   'admin/api/levels': { access: 'operator', roles: ['admin', 'operations'] },
   'admin/api/levels/save': { access: 'operator', roles: ['admin', 'operations'] },

@@ -221,3 +221,13 @@ describe('coupon packs', () => {
     expect(await call('app/coupon/lingqu', { userId: customer.id, id: pack }, customer)).toEqual({ code: 0, message: '该券包已下架' })
   })
 })
+
+describe('coupon packs for a visitor', () => {
+  it('are listed, none claimed', async () => {
+    const pack = await newPack(t.app, [await newCoupon(t.app)])
+    const customer = await newAccount(t.app)
+    await call('app/coupon/lingqu', { userId: customer.id, id: pack }, customer)
+    const listed = (await call('app/coupon/coupon', { pageSize: 50 })).data
+    expect(listed).toContainEqual(expect.objectContaining({ id: pack, isLingqu: 0 }))
+  })
+})

@@ -65,3 +65,15 @@ describe('pages/user/coupon', () => {
     expect(platform.sent('app/coupon/coupon')).toHaveLength(2)
   })
 })
+
+describe('pages/user/coupon for a visitor', () => {
+  it('lists the packs without naming anyone, and a claim opens the sign-in page first', async () => {
+    const platform = membershipPlatform({ 'app/coupon/coupon': () => ({ code: 200, data: [{ id: 4, title: '新人专享礼包', num: 2, isLingqu: 0 }] }) }, null)
+    const { wrapper } = await mountPage(coupon, { path: 'pages/user/coupon' })
+    expect(platform.sent('app/coupon/coupon')).toEqual([expect.not.objectContaining({ userId: expect.anything() })])
+    await wrapper.get('[data-testid="pack-claim"]').trigger('click')
+    await flushPromises()
+    expect(platform.feedback.argsOf('confirmDialog')).toEqual([])
+    expect(platform.navigation.argsOf('openPage').at(-1)?.[0]).toMatch(/pages\/login\/login/)
+  })
+})
