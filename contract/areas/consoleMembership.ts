@@ -1,6 +1,6 @@
 import { f, optional } from '../fields'
 import { get, post } from '../endpoint'
-import { operationsDesk, serviceDesk } from './consoleShared'
+import { financeDesk, operationsDesk, serviceDesk } from './consoleShared'
 
 export interface ConsoleBenefit {
   icon: string
@@ -55,6 +55,15 @@ export interface ConsoleUserBenefits {
   coupons: { id: number; title: string; method: number; unlimited: boolean; num: number; source: string; expiresAt: number }[]
 }
 
+/** One verified benefit credited to a company at its coupon's settlement price. */
+export interface ConsoleBenefitCredit {
+  recordNo: string
+  title: string
+  merchantId: number
+  settlementFen: number
+  confirmedAt: number
+}
+
 const id = f.id({ max: 2 ** 31 - 1 })
 const ids = (max: number) => optional(f.list(id, { max }))
 
@@ -94,6 +103,11 @@ export const consoleMembershipEndpoints = {
   'admin/api/packs/save': post<{ data: ConsolePackRecord }>()(
     { id: optional(id), title: f.text({ min: 1, max: 40, label: '券包名称' }), onSale: f.bool(), couponIds: ids(20) },
     { access: 'operator', roles: operationsDesk, userAction: true },
+  ),
+  /** The company's verified benefits, newest first, with the count and sum of all of them: its balance's other source besides orders. */
+  'admin/api/merchants/benefits': get<{ data: ConsoleBenefitCredit[]; total: number; sumFen: number }>()(
+    { companyId: id, ...f.paging() },
+    { access: 'operator', roles: financeDesk },
   ),
   'admin/api/users/benefits': get<{ data: ConsoleUserBenefits }>()({ id }, { access: 'operator', roles: serviceDesk }),
 } as const

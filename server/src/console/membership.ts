@@ -1,4 +1,4 @@
-import type { ConsoleBenefit, ConsoleCouponRecord, ConsoleLevelRecord, ConsolePackRecord, ConsoleUserBenefits } from '../../../contract/index'
+import type { ConsoleBenefit, ConsoleBenefitCredit, ConsoleCouponRecord, ConsoleLevelRecord, ConsolePackRecord, ConsoleUserBenefits } from '../../../contract/index'
 import type { Db } from '../db/index'
 import { isActiveMember } from '../membership/memberDays'
 
@@ -104,4 +104,19 @@ export async function userBenefits(db: Db, userId: number, now = Date.now()): Pr
     orders,
     coupons: coupons.map((c) => ({ ...c, unlimited: c.unlimited === 1 })),
   }
+}
+
+/** A page of the company's verified benefits, with the count and sum of all of them. */
+export async function benefitCredits(db: Db, companyId: number, page: { limit: number; offset: number }) {
+  const confirmed = db.selectFrom('benefitVerifications').where('companyId', '=', companyId).where('confirmedAt', 'is not', null)
+  const rows = await confirmed
+    .select(['recordNo', 'title', 'merchantId', 'settlementFen', 'confirmedAt'])
+    .orderBy('confirmedAt', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+  const totals = await confirmed.select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('settlementFen').as('sum')]).executeTakeFirstOrThrow()
+  const entries: ConsoleBenefitCredit[] = rows.map((r) => ({ ...r, confirmedAt: r.confirmedAt ?? 0 }))
+  return { entries, total: Number(totals.n), sumFen: Number(totals.sum ?? 0) }
 }

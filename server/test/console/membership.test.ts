@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, postJson, type TestApp } from '../helpers'
 import { newAccount, newShop } from '../order-helpers'
-import { boughtVip, newLevel } from '../membership-helpers'
+import { boughtVip, heldCoupon, newCoupon, newLevel } from '../membership-helpers'
 import { databaseDigest } from '../quality/digest'
 import { consoleJson, newOperator, type TestOperator } from './consoleHelpers'
 
@@ -95,5 +95,27 @@ describe('the membership screens', () => {
       vipEndDate: order.endAfter,
       orders: [{ orderNo: order.orderNo, payFen: 19900, status: 1, endAfter: order.endAfter }],
     })
+  })
+})
+
+describe('the benefit credits of a merchant', () => {
+  it('list what the company was credited for verified benefits, with the count and sum', async () => {
+    const finance = await newOperator(t.app, 'finance')
+    const companyId = 5300
+    const merchant = await newAccount(t.app, { companyId })
+    const couponId = await newCoupon(t.app, { uses: 3, settlementFen: 2200, shopIds: [await newShop(t.app, companyId)] })
+    const customer = await newAccount(t.app)
+    const userCoupon = await heldCoupon(t.app, customer.id, couponId)
+    for (let use = 0; use < 2; use++) {
+      const { data: code } = (await postJson(t.app, 'app/coupon/getcode', { id: userCoupon }, customer.cookie)).json()
+      const { data: scan } = (await postJson(t.app, 'app/company/hexiao', { code }, merchant.cookie)).json()
+      expect((await postJson(t.app, 'app/company/comfim', { companyId, id: scan, type: 2 }, merchant.cookie)).json().code).toBe(200)
+    }
+    const credits = await consoleJson(t.app, 'admin/api/merchants/benefits', { companyId }, { cookie: finance.cookie })
+    expect(credits).toMatchObject({ total: 2, sumFen: 4400 })
+    expect(credits.data).toEqual([
+      expect.objectContaining({ merchantId: merchant.id, settlementFen: 2200 }),
+      expect.objectContaining({ merchantId: merchant.id, settlementFen: 2200 }),
+    ])
   })
 })

@@ -137,6 +137,7 @@ const decisions: Record<string, Decision> = {
   'admin/api/coupons/save': { access: 'operator', roles: ['admin', 'operations'] },
   'admin/api/packs': { access: 'operator', roles: ['admin', 'operations'] },
   'admin/api/packs/save': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/merchants/benefits': { access: 'operator', roles: ['admin', 'finance'] },
   'admin/api/users/benefits': { access: 'operator', roles: ['admin', 'service'] },
 }
 
@@ -220,6 +221,7 @@ beforeAll(async () => {
     'admin/api/coupons/save': { id: catalogueCoupon, title: '改名', method: 1, unlimited: false, uses: 2, validDays: 30, settlementFen: 0 },
     'admin/api/packs/save': { id: pack, title: '改名', onSale: false },
     'admin/api/users/benefits': { id: customer.id },
+    'admin/api/merchants/benefits': { companyId },
     'admin/api/chats/messages': { id: conversation.id },
     'admin/api/chats/reply': { id: conversation.id, content: '您好' },
     'admin/api/chats/seen': { id: conversation.id },

@@ -1,6 +1,7 @@
 import { audited } from '../../console/audit'
 import { existingIds } from '../../console/packages'
-import { couponRecords, levelRecords, packRecords, parseBenefits, userBenefits } from '../../console/membership'
+import { benefitCredits, couponRecords, levelRecords, packRecords, parseBenefits, userBenefits } from '../../console/membership'
+import { pageOf } from '../../console/paging'
 import type { Db } from '../../db/index'
 import { ok, refuse } from '../../http/envelope'
 import type { Handler } from '../../http/handler'
@@ -81,6 +82,11 @@ const savePack: Handler<'admin/api/packs/save'> = async ({ id, couponIds, onSale
   return saved ? ok(saved, { message: '已保存' }) : refuse('券包不存在', 404)
 }
 
+const merchantBenefits: Handler<'admin/api/merchants/benefits'> = async ({ companyId, ...page }, { db }) => {
+  const credits = await benefitCredits(db, companyId, pageOf(page))
+  return ok(credits.entries, { total: credits.total, sumFen: credits.sumFen })
+}
+
 const benefitsOfUser: Handler<'admin/api/users/benefits'> = async ({ id }, { db }) => {
   const found = await userBenefits(db, id)
   return found ? ok(found) : refuse('用户不存在', 404)
@@ -93,5 +99,6 @@ export const consoleMembershipHandlers = {
   'admin/api/coupons/save': saveCoupon,
   'admin/api/packs': packs,
   'admin/api/packs/save': savePack,
+  'admin/api/merchants/benefits': merchantBenefits,
   'admin/api/users/benefits': benefitsOfUser,
 }
