@@ -17,6 +17,8 @@ import { consoleMerchantsEndpoints } from './areas/consoleMerchants'
 import { consoleOperatorsEndpoints } from './areas/consoleOperators'
 import { consolePackagesEndpoints } from './areas/consolePackages'
 import { consoleMallEndpoints } from './areas/consoleMall'
+import { membershipEndpoints } from './areas/membership'
+import { consoleMembershipEndpoints } from './areas/consoleMembership'
 
 /**
  * Every endpoint of the backend, by path, gathered from one module per area. The server registers and
@@ -42,6 +44,8 @@ export const endpoints = {
   ...consolePackagesEndpoints,
   ...consoleMerchantsEndpoints,
   ...consoleMallEndpoints,
+  ...membershipEndpoints,
+  ...consoleMembershipEndpoints,
 } as const
 
 export type Endpoints = typeof endpoints

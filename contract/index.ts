@@ -19,6 +19,8 @@ export type * from './areas/consoleOperators'
 export type * from './areas/consolePackages'
 export type * from './areas/consoleMerchants'
 export type * from './areas/consoleMall'
+export type * from './areas/membership'
+export type * from './areas/consoleMembership'
 
 import type { Infer, Loose } from './fields'
 import type { Envelope } from './endpoint'

@@ -1,20 +1,14 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { addressOf, launchBrowser, newPhone, topPage, onTop, inTop, toastText, returningPhone, signInFromPage } from './browser'
 import { newAccount, type Account } from './accounts'
+import { cameraFileShowing, shooter } from './camera'
 
 
-// Screenshots of every state the journey passes, for a look at the pages: set KORVANI_SHOTS to a folder.
-const shotsDir = process.env.KORVANI_SHOTS
-async function shot(page: Page, name: string): Promise<void> {
-  if (!shotsDir) return
-  mkdirSync(shotsDir, { recursive: true })
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: join(shotsDir, `verify-${name}.png`) })
-}
+const shot = shooter('verify')
 
 let customerBrowser: Browser
 let merchantBrowser: Browser | undefined
@@ -52,29 +46,6 @@ async function packageAtMerchantShop(page: Page): Promise<number> {
   return found.id
 }
 
-/**
- * A camera file for Chromium's fake capture device showing the picture at `src`: the picture drawn by the
- * page itself on a white 640 × 480 frame, as a JPEG, repeated into a Motion JPEG file.
- */
-async function cameraFileShowing(page: Page, src: string): Promise<string> {
-  const dataUrl = await page.evaluate(async (address) => {
-    const picture = new Image()
-    picture.src = address
-    await picture.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = 640
-    canvas.height = 480
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D
-    context.fillStyle = '#ffffff'
-    context.fillRect(0, 0, canvas.width, canvas.height)
-    context.drawImage(picture, 140, 60, 360, 360)
-    return canvas.toDataURL('image/jpeg', 0.92)
-  }, src)
-  const frame = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')
-  const file = join(cameraDir, 'code.mjpeg')
-  writeFileSync(file, Buffer.concat(Array.from({ length: 30 }, () => frame)))
-  return file
-}
 
 const amountOf = (text: string | null) => Number((text ?? '').replace(/[¥,]/g, ''))
 
@@ -102,7 +73,7 @@ describe('verifying a service order at the shop', () => {
     await expect.poll(() => inTop(buyer, 'code-popup-code').textContent()).toMatch(/^核销码：\S+$/)
     const picture = inTop(buyer, 'code-popup-picture')
     await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true)
-    const camera = await cameraFileShowing(buyer, (await picture.getAttribute('src')) ?? '')
+    const camera = await cameraFileShowing(buyer, (await picture.getAttribute('src')) ?? '', cameraDir)
 
     // The merchant's phone films that picture.
     merchantBrowser = await launchBrowser([

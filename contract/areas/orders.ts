@@ -70,7 +70,7 @@ export interface VerificationTotals {
 /** Answers that carry only `code` and `message`. */
 type NoPayload = Record<never, never>
 
-/** Verifications are of service packages (1); membership benefits (2) are not offered yet. */
+/** Verifications are of service packages (1) or of membership benefits, the coupons (2). */
 const verificationType = f.int({ min: 1, max: 2 })
 
 export const ordersEndpoints = {
@@ -105,14 +105,17 @@ export const ordersEndpoints = {
   'app/product/hot': post<{ data: ProductListEntry[] }>()({ ...f.paging() }, { access: 'public' }),
   /**
    * The signed Alipay app-pay order string of an unpaid order of the session's user, as the whole
-   * text/plain body (no envelope). A refusal is an envelope. `method` "order" (service order) or "goods" (goods order); "vip" is refused for now.
+   * text/plain body (no envelope). A refusal is an envelope. `method` "order" (service order), "goods" (goods order) or "vip" (membership).
    */
   'app/alipay/index': post<NoPayload>()({ id: f.id(), method: f.text({ max: 10 }) }, { userAction: true }),
   /** A merchant's scan of a code: `data` is the verification id, `type` its kind. */
   'app/company/hexiao': post<{ data: number; type: number }>()({ code: f.text({ max: 64, label: '核销码' }) }, { access: 'merchant', userAction: true }),
   /** The order of a verification scanned by the session's merchant. */
   'app/company/hexiaodetail': post<{ data: VerificationDetail }>()({ id: f.id(), type: verificationType }, { access: 'merchant' }),
-  /** Confirms a verification: the order is used, and the merchant is paid what the customer paid. */
+  /**
+   * Confirms a verification: a package's order is used and the merchant is paid what the customer paid; a
+   * benefit loses one use and the merchant is paid the coupon's settlement price.
+   */
   'app/company/comfim': post<NoPayload>()({ companyId: f.id(), id: f.id(), type: verificationType }, { access: 'merchant', userAction: true, company: ['companyId'] }),
   /**
    * The merchant's confirmed verifications (`userId` carries the company id). `datetype` 1 today, 2 yesterday,

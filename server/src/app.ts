@@ -12,6 +12,7 @@ import jobs from './plugins/jobs'
 import multipart from './plugins/multipart'
 import orderExpiry from './plugins/orderExpiry'
 import goodsOrderJobs from './plugins/goodsOrderJobs'
+import membershipExpiry from './plugins/membershipExpiry'
 import sameOrigin from './plugins/sameOrigin'
 import securityHeaders from './plugins/securityHeaders'
 import settingsPlugin from './plugins/settings'
@@ -36,6 +37,7 @@ export const korvani: FastifyPluginAsync<{ settings: Settings }> = async (app, {
   await app.register(jobs)
   await app.register(orderExpiry)
   await app.register(goodsOrderJobs)
+  await app.register(membershipExpiry)
   await app.register(contractRoutes, { handlers })
   await app.register(uploads)
   await app.register(import('./plugins/kefuPages'))

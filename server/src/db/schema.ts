@@ -17,6 +17,21 @@ import type {
   ProductSpecsTable,
 } from './tables/mall'
 import type {
+  BenefitVerificationsTable,
+  CouponCodesTable,
+  CouponPackItemsTable,
+  CouponPacksTable,
+  CouponShopsTable,
+  CouponsTable,
+  LevelCouponsTable,
+  MemberBenefitsTable,
+  MemberLevelOffer,
+  PackClaimsTable,
+  UserCouponsTable,
+  VipOrdersTable,
+  VipPaymentsTable,
+} from './tables/membership'
+import type {
   CompanyLedgerTable,
   CompanyShopsTable,
   PaymentsTable,
@@ -94,6 +109,18 @@ export interface Database {
   goodsOrders: GoodsOrdersTable
   goodsOrderLines: GoodsOrderLinesTable
   goodsPayments: GoodsPaymentsTable
+  memberBenefits: MemberBenefitsTable
+  coupons: CouponsTable
+  couponShops: CouponShopsTable
+  levelCoupons: LevelCouponsTable
+  vipOrders: VipOrdersTable
+  vipPayments: VipPaymentsTable
+  couponPacks: CouponPacksTable
+  couponPackItems: CouponPackItemsTable
+  packClaims: PackClaimsTable
+  userCoupons: UserCouponsTable
+  couponCodes: CouponCodesTable
+  benefitVerifications: BenefitVerificationsTable
 }
 
 export interface UsersTable {
@@ -123,7 +150,8 @@ export interface UsersTable {
   disabledAt: number | null
 }
 
-export interface MemberLevelsTable {
+export interface MemberLevelsTable extends MemberLevelOffer {
+  /** The rank: higher is better. */
   level: number
   title: string
 }

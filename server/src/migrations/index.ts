@@ -13,6 +13,7 @@ import * as consents from './011_consents'
 import * as sharedSecrets from './012_shared_secrets'
 import * as operatorConsole from './013_console'
 import * as mall from './014_mall'
+import * as membership from './016_membership'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '012_shared_secrets': sharedSecrets,
   '013_console': operatorConsole,
   '014_mall': mall,
+  '016_membership': membership,
 }

@@ -1,10 +1,42 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/index'
-import { markGoodsPaymentReturned, isGoodsOrderNumber } from '../repositories/goods-payments'
-import { findPayableOrder, markPaymentReturned, recordPayment, type PaymentToReturn } from '../repositories/payments'
+import { findGoodsOrderByNumber } from '../repositories/goods-orders'
+import { isGoodsOrderNumber, markGoodsPaymentReturned, recordGoodsPayment } from '../repositories/goods-payments'
+import { findVipOrderByNumber, isVipOrderNumber } from '../repositories/membership'
+import { markPaymentReturned, recordPayment, type PaymentRecording, type PaymentToReturn, type ReportedPayment } from '../repositories/payments'
+import { findServiceOrderByNumber } from '../repositories/service-orders'
+import { markVipPaymentReturned, recordVipPayment } from '../repositories/vipPayments'
 import { parseYuan } from './amount'
 import type { PaymentGateway } from './gateway'
 import { textFields } from './text-fields'
+
+/** The orders of one kind, as the notifications reach them. */
+interface PaymentBook {
+  amountOf(db: Db, orderNo: string): Promise<number | undefined>
+  record(db: Db, reported: ReportedPayment, now: number): Promise<PaymentRecording>
+  markReturned(db: Db, paymentId: number): Promise<void>
+}
+
+const serviceOrders: PaymentBook = {
+  amountOf: async (db, orderNo) => (await findServiceOrderByNumber(db, orderNo))?.payFen,
+  record: recordPayment,
+  markReturned: (db, id) => markPaymentReturned(db, id),
+}
+
+const vipOrders: PaymentBook = {
+  amountOf: async (db, orderNo) => (await findVipOrderByNumber(db, orderNo))?.payFen,
+  record: recordVipPayment,
+  markReturned: (db, id) => markVipPaymentReturned(db, id),
+}
+
+const goodsOrders: PaymentBook = {
+  amountOf: async (db, orderNo) => (await findGoodsOrderByNumber(db, orderNo))?.payFen,
+  record: recordGoodsPayment,
+  markReturned: (db, id) => markGoodsPaymentReturned(db, id),
+}
+
+const bookOf = (orderNo: string): PaymentBook =>
+  isVipOrderNumber(orderNo) ? vipOrders : isGoodsOrderNumber(orderNo) ? goodsOrders : serviceOrders
 
 /** What Alipay is told: "success" stops its repetitions; anything else makes it try again later. */
 export type NotificationAnswer = 'success' | 'failure'
@@ -36,18 +68,16 @@ export async function handleNotification(
     return 'failure'
   }
 
-  if (!PAID.has(tradeStatus)) {
-    const order = await findPayableOrder(db, orderNo)
-    return order && order.payFen === amountFen ? 'success' : 'failure'
-  }
+  const book = bookOf(orderNo)
+  if (!PAID.has(tradeStatus)) return (await book.amountOf(db, orderNo)) === amountFen ? 'success' : 'failure'
 
-  const recording = await recordPayment(db, { orderNo, tradeNo, amountFen, tradeStatus }, now)
+  const recording = await book.record(db, { orderNo, tradeNo, amountFen, tradeStatus }, now)
   switch (recording.outcome) {
     case 'paid':
     case 'replayed':
       return 'success'
     case 'to-return':
-      return (await returnPayment(db, gateway, recording.payment, log)) ? 'success' : 'failure'
+      return (await returnPayment(db, gateway, book, recording.payment, log)) ? 'success' : 'failure'
     default:
       log.warn({ orderNo, tradeNo, outcome: recording.outcome }, 'Alipay notification refused')
       return 'failure'
@@ -59,7 +89,7 @@ export async function handleNotification(
  * already paid). Should that fail, the payment stays owed and the notification is answered "failure":
  * Alipay repeats it later, and the repetition tries again.
  */
-async function returnPayment(db: Db, gateway: PaymentGateway, payment: PaymentToReturn, log: FastifyBaseLogger): Promise<boolean> {
+async function returnPayment(db: Db, gateway: PaymentGateway, book: PaymentBook, payment: PaymentToReturn, log: FastifyBaseLogger): Promise<boolean> {
   try {
     await gateway.refund({
       outTradeNo: payment.orderNo,
@@ -67,7 +97,7 @@ async function returnPayment(db: Db, gateway: PaymentGateway, payment: PaymentTo
       amountFen: payment.amountFen,
       outRequestNo: `${payment.orderNo}P${payment.paymentId}`,
     })
-    await (isGoodsOrderNumber(payment.orderNo) ? markGoodsPaymentReturned : markPaymentReturned)(db, payment.paymentId)
+    await book.markReturned(db, payment.paymentId)
     return true
   } catch (error) {
     log.error({ err: error, orderNo: payment.orderNo, tradeNo: payment.tradeNo }, 'a payment for a closed order could not be sent back')

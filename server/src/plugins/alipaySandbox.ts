@@ -10,6 +10,7 @@ import { SandboxUnreachable, type SandboxCall, type SandboxFaults } from '../pay
 import { paidNotification, readOrderString, sandboxTradeNo, signedCall } from '../payment/sandbox'
 import { textFields } from '../payment/text-fields'
 import { findPayableOrder, findTrade } from '../repositories/payments'
+import { findVipTrade } from '../repositories/vipPayments'
 
 /** The provider's result codes, as the phone's Alipay SDK reports them. */
 const PAID = '9000'
@@ -72,7 +73,7 @@ const alipaySandbox: FastifyPluginAsync<{ keys: SandboxKeys; faults: SandboxFaul
     const refund = signedCall(textFields(request.body), 'alipay.trade.refund', keys)
     const { out_trade_no: outTradeNo, trade_no: tradeNo, refund_amount: amount, out_request_no: outRequestNo } = refund ?? {}
     const amountFen = typeof amount === 'string' ? parseYuan(amount) : null
-    const paid = typeof outTradeNo === 'string' && typeof tradeNo === 'string' ? await findTrade(app.db, outTradeNo, tradeNo) : undefined
+    const paid = typeof outTradeNo === 'string' && typeof tradeNo === 'string' ? await anyTrade(app.db, outTradeNo, tradeNo) : undefined
     if (!refund || !paid || typeof outRequestNo !== 'string' || amountFen === null || amountFen < 1 || amountFen > paid.amountFen) {
       return respond({ code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', sub_msg: '交易不存在' })
     }
@@ -98,7 +99,7 @@ const alipaySandbox: FastifyPluginAsync<{ keys: SandboxKeys; faults: SandboxFaul
     if (faults.is('alipay.trade.fastpay.refund.query', 'refuse')) {
       return respond({ code: '40004', msg: 'Business Failed', sub_code: 'ACQ.INVALID_PARAMETER', sub_msg: '参数无效' })
     }
-    if (!(await findTrade(app.db, outTradeNo, tradeNo))) {
+    if (!(await anyTrade(app.db, outTradeNo, tradeNo))) {
       return respond({ code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', sub_msg: '交易不存在' })
     }
     const made = await app.db
@@ -112,6 +113,10 @@ const alipaySandbox: FastifyPluginAsync<{ keys: SandboxKeys; faults: SandboxFaul
     return respond({ code: '10000', msg: 'Success', out_trade_no: outTradeNo, trade_no: tradeNo, out_request_no: outRequestNo, ...found })
   })
 }
+
+/** A trade of any kind of order, as Alipay knows them all. */
+const anyTrade = async (db: FastifyInstance['db'], orderNo: string, tradeNo: string) =>
+  (await findTrade(db, orderNo, tradeNo)) ?? (await findVipTrade(db, orderNo, tradeNo))
 
 /** Alipay's answer under its response key, as alipay-sdk would hand it over. */
 function openApiResult(body: unknown, key: string): OpenApiResult & { refundStatus?: string } {

@@ -4,10 +4,11 @@ import { findSessionUser, sessionCookie } from '../auth/sessions'
 import { refuse } from '../http/envelope'
 import { verificationCodeKey } from '../orders/verification-code'
 import { findServiceOrder } from '../repositories/service-orders'
+import { liveCouponCodeOwner } from '../repositories/userCoupons'
 import { liveCodeOrder } from '../repositories/verifications'
 
 /**
- * The QR picture of a live verification code at /qr/<code>.png, for the customer to show at the shop.
+ * The QR picture of a live verification code (of an order or a benefit coupon) at /qr/<code>.png, for the customer to show at the shop.
  * Only the order's owner gets it (the app's <img> sends the session cookie along); anyone else, like a
  * replaced or expired code, gets the same "no picture", so that the address cannot be used to find out
  * whether a code is live.
@@ -18,9 +19,11 @@ const verificationQr: FastifyPluginAsync = async (app) => {
     const token = sessionCookie.read(request)
     const user = token ? await findSessionUser(app.db, token) : null
     if (!user) return false
-    const orderId = await liveCodeOrder(app.db, code, verificationCodeKey(app.secrets))
+    const key = verificationCodeKey(app.secrets)
+    const orderId = await liveCodeOrder(app.db, code, key)
     const order = orderId === null ? null : await findServiceOrder(app.db, orderId)
-    return order?.userId === user.id
+    // A benefit coupon's code is drawn the same way for its holder.
+    return order?.userId === user.id || (orderId === null && (await liveCouponCodeOwner(app.db, code, key)) === user.id)
   }
 
   app.get<{ Params: { file: string } }>('/qr/:file', async (request, reply) => {

@@ -1,6 +1,8 @@
 import type { Db } from '../db/index'
 import { findGoodsOrderByNumber, CANCELLED as GOODS_CANCELLED, UNPAID as GOODS_UNPAID } from './goods-orders'
 import { findGoodsTrade, isGoodsOrderNumber, recordGoodsPayment } from './goods-payments'
+import { findVipOrderByNumber, isVipOrderNumber } from './membership'
+import { UNPAID as VIP_UNPAID } from './vipPayments'
 import { CANCELLED, findServiceOrderByNumber, TO_USE, UNPAID } from './service-orders'
 import { inTransaction } from './transaction'
 
@@ -48,12 +50,7 @@ export async function recordPayment(db: Db, reported: ReportedPayment, now = Dat
       .select(['id', 'orderId', 'settlesOrder', 'refundedAt'])
       .where('tradeNo', '=', reported.tradeNo)
       .executeTakeFirst()
-    if (known) {
-      if (known.orderId !== order.id) return { outcome: 'foreign-trade' }
-      // A payment still owed back is tried again on every repetition, until it has gone back.
-      if (known.settlesOrder === 0 && known.refundedAt === null) return { outcome: 'to-return', payment: toReturn(known.id, reported) }
-      return { outcome: 'replayed' }
-    }
+    if (known) return outcomeOfKnownTrade(known, order.id, reported)
 
     const paid = await trx
       .updateTable('serviceOrders')
@@ -80,7 +77,19 @@ export async function recordPayment(db: Db, reported: ReportedPayment, now = Dat
   })
 }
 
-const toReturn = (paymentId: number, reported: ReportedPayment): PaymentToReturn => ({
+/** A trade recorded before, notified again: nothing changes, but a payment still owed back is tried again. */
+export function outcomeOfKnownTrade(
+  known: { id: number; orderId: number; settlesOrder: number; refundedAt: number | null },
+  orderId: number,
+  reported: ReportedPayment,
+): PaymentRecording {
+  if (known.orderId !== orderId) return { outcome: 'foreign-trade' }
+  // A payment still owed back is tried again on every repetition, until it has gone back.
+  if (known.settlesOrder === 0 && known.refundedAt === null) return { outcome: 'to-return', payment: toReturn(known.id, reported) }
+  return { outcome: 'replayed' }
+}
+
+export const toReturn = (paymentId: number, reported: ReportedPayment): PaymentToReturn => ({
   paymentId,
   orderNo: reported.orderNo,
   tradeNo: reported.tradeNo,
@@ -128,6 +137,11 @@ export interface PayableOrder {
 }
 
 export async function findPayableOrder(db: Db, orderNo: string): Promise<PayableOrder | null> {
+  if (isVipOrderNumber(orderNo)) {
+    const order = await findVipOrderByNumber(db, orderNo)
+    // A membership order is never cancelled: it stays unpaid until paid, and a new one is made to buy again.
+    return order ? { userId: order.userId, payFen: order.payFen, unpaid: order.status === VIP_UNPAID, cancelled: false } : null
+  }
   if (isGoodsOrderNumber(orderNo)) {
     const order = await findGoodsOrderByNumber(db, orderNo)
     return order && { userId: order.userId, payFen: order.payFen, unpaid: order.status === GOODS_UNPAID, cancelled: order.status === GOODS_CANCELLED }

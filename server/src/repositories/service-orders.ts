@@ -6,6 +6,7 @@ import type { RefundState, ServiceOrdersTable, ServiceOrderStatus } from '../db/
 import { formatFen } from '../money'
 import { makeOrderNumber } from '../orders/order-number'
 import { priceOrder } from '../orders/pricing'
+import { isActiveMember } from '../membership/memberDays'
 import { inTransaction } from './transaction'
 
 export type ServiceOrderRow = Selectable<ServiceOrdersTable>
@@ -79,9 +80,9 @@ export async function createServiceOrder(db: Db, order: NewServiceOrder, now = D
       if (!goods) throw new OrderRefused('no-package')
       // The buyer's row stays locked to the end: simultaneous orders of one buyer take turns, so that
       // they cannot all slip under the limit of unpaid orders.
-      const buyer = await trx.selectFrom('users').select('level').where('id', '=', order.userId).forUpdate().executeTakeFirstOrThrow()
+      const buyer = await trx.selectFrom('users').select(['level', 'vipEndDate']).where('id', '=', order.userId).forUpdate().executeTakeFirstOrThrow()
       if ((await unpaidCount(trx, order.userId)) >= order.maxUnpaid) throw new OrderRefused('too-many-unpaid')
-      const price = priceOrder(goods, buyer.level > 0, order.points)
+      const price = priceOrder(goods, isActiveMember(buyer, now), order.points)
       if (price.payFen < 1) throw new OrderRefused('unpayable')
 
       if (price.pointsUsed > 0) {

@@ -3,6 +3,7 @@ import type { UserInfo } from '../../../contract/index'
 import { hashPassword } from '../auth/passwords'
 import type { Db } from '../db/index'
 import type { NewUser } from '../db/schema'
+import { activeLevel } from '../membership/memberDays'
 import { formatFen } from '../money'
 import { countUserCentre } from './user-centre'
 
@@ -46,7 +47,9 @@ export async function findUserInfo(db: Db, userId: number): Promise<UserInfo | n
     .where('users.id', '=', userId)
     .executeTakeFirst()
   if (!row) return null
-  const isMember = row.level !== 0
+  // An ended membership reads as none: the level stays on the row until the expiry job clears it.
+  const level = activeLevel(row, Date.now())
+  const isMember = level !== 0
   return {
     id: row.id,
     nickName: row.nickname,
@@ -54,10 +57,10 @@ export async function findUserInfo(db: Db, userId: number): Promise<UserInfo | n
     phone: row.phone,
     code: row.promotionCode,
     cidCode: row.referrerCode ?? '',
-    level: row.level,
-    levelNum: row.levelNum,
+    level,
+    levelNum: isMember ? row.levelNum : 0,
     open: isMember ? 1 : 0,
-    vipEndTime: row.vipEndDate ?? '',
+    vipEndTime: isMember ? (row.vipEndDate ?? '') : '',
     point: row.points,
     money: formatFen(row.moneyFen),
     checkMoney: formatFen(row.checkMoneyFen),

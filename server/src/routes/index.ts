@@ -7,6 +7,7 @@ import { goodsHandlers } from './goods'
 import { homeHandlers } from './home'
 import { loginHandlers } from './login'
 import { mallHandlers } from './mall'
+import { membershipHandlers } from './membership'
 import { ordersHandlers } from './orders'
 import { paymentHandlers } from './payment'
 import { systemHandlers } from './system'
@@ -26,4 +27,5 @@ export const handlers: Handlers = {
   ...paymentHandlers,
   ...companyHandlers,
   ...consoleHandlers,
+  ...membershipHandlers,
 }

@@ -1,7 +1,9 @@
 import type { AnswerOf } from '../../../contract/index'
 import { refuse } from '../http/envelope'
-import { absoluteUrl, type Handler, type HandlerContext } from '../http/handler'
+import { absoluteUrl, signedInUser, type Handler, type HandlerContext } from '../http/handler'
+import { activeLevel } from '../membership/memberDays'
 import { goodsStageOf } from '../repositories/goods-orders'
+import { findVipOrder } from '../repositories/membership'
 import { stageOf } from '../repositories/service-orders'
 import { ownGoodsOrder } from './mall'
 import { isRefusal, ownOrder } from './orders'
@@ -18,17 +20,19 @@ function orderString(context: HandlerContext, text: string): PaymentAnswer {
 function payableOrderString(context: HandlerContext, order: { orderNo: string; payFen: number; createdAt: number }, subject: string): PaymentAnswer {
   const expiresAt = order.createdAt + context.settings.unpaidOrderLifetimeMs
   if (Date.now() >= expiresAt) return refuse('订单已超时，请重新下单')
+  return signedOrderString(context, { outTradeNo: order.orderNo, totalFen: order.payFen, subject, expiresAt })
+}
+
+/** The signed order string of a trade, or the refusal when none could be made. */
+function signedOrderString(
+  context: HandlerContext,
+  trade: { outTradeNo: string; totalFen: number; subject: string; expiresAt: number },
+): PaymentAnswer {
   let text: string
   try {
-    text = context.request.server.payments.appPayOrder({
-      outTradeNo: order.orderNo,
-      totalFen: order.payFen,
-      subject,
-      notifyUrl: absoluteUrl(context, '/app/alipay/notify'),
-      expiresAt,
-    })
+    text = context.request.server.payments.appPayOrder({ ...trade, notifyUrl: absoluteUrl(context, '/app/alipay/notify') })
   } catch (error) {
-    context.request.log.error({ err: error, orderNo: order.orderNo }, 'no order string could be made')
+    context.request.log.error({ err: error, orderNo: trade.outTradeNo }, 'no order string could be made')
     return refuse('支付服务暂不可用，请稍后再试')
   }
   return orderString(context, text)
@@ -54,10 +58,22 @@ async function goodsOrderPayment(id: number, context: HandlerContext): Promise<P
   return payableOrderString(context, order, subject)
 }
 
+/** How long Alipay keeps a membership's trade open. */
+const VIP_TRADE_LIFETIME_MS = 30 * 60 * 1000
+
+/** The order string of an unpaid membership order of the session's user. */
+async function vipOrderPayment(id: number, context: HandlerContext): Promise<PaymentAnswer> {
+  const user = signedInUser(context)
+  const order = await findVipOrder(context.db, id)
+  if (!order || order.userId !== user.id) return refuse('订单不存在')
+  if (order.status !== 0) return refuse('订单已支付，请勿重复支付')
+  if (activeLevel(user, Date.now()) >= order.level) return refuse('您已是该等级或更高等级的会员，无需重复购买')
+  return signedOrderString(context, { outTradeNo: order.orderNo, totalFen: order.payFen, subject: order.title, expiresAt: Date.now() + VIP_TRADE_LIFETIME_MS })
+}
+
 type PaymentKind = (id: number, context: HandlerContext) => Promise<PaymentAnswer>
 
-// Memberships join here once they exist.
-const paymentKinds: Record<string, PaymentKind> = { order: serviceOrderPayment, goods: goodsOrderPayment }
+const paymentKinds: Record<string, PaymentKind> = { order: serviceOrderPayment, goods: goodsOrderPayment, vip: vipOrderPayment }
 
 const index: Handler<'app/alipay/index'> = async ({ id, method }, context) => {
   const pay = Object.hasOwn(paymentKinds, method) ? paymentKinds[method] : undefined

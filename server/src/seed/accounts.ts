@@ -19,22 +19,8 @@ export const demoAccount = (role: DemoRole) => {
   return account
 }
 
-const oneYearFromNow = () => {
-  const end = new Date()
-  end.setFullYear(end.getFullYear() + 1)
-  return end.toISOString().slice(0, 10)
-}
-
+/** The accounts; the member buys the membership in the membership seed. */
 export async function seedAccounts(db: Db, password: string): Promise<void> {
-  await db
-    .insertInto('memberLevels')
-    .values([
-      { level: 1, title: '黄金会员' },
-      { level: 2, title: '铂金会员' },
-      { level: 3, title: '钻石会员' },
-    ])
-    .execute()
-
   const [user, member, merchant] = demoAccounts
   const userId = await createUser(db, { phone: user.phone, nickname: user.nickname, password, points: 120 })
   await createUser(db, {
@@ -42,9 +28,6 @@ export async function seedAccounts(db: Db, password: string): Promise<void> {
     nickname: member.nickname,
     password,
     referrerId: userId,
-    level: 1,
-    levelNum: 1,
-    vipEndDate: oneYearFromNow(),
     points: 2680,
     moneyFen: 12800,
     checkMoneyFen: 5000,

@@ -4,6 +4,7 @@ import { seedAccounts } from './accounts'
 import { seedGoods } from './goods'
 import { seedHome } from './home'
 import { seedMall } from './mall'
+import { seedMembership } from './membership'
 import { seedOrders } from './orders'
 import { seedGuide, seedVersions } from './system'
 
@@ -25,6 +26,7 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     await seedAccounts(trx, demoPassword)
     await seedGoods(trx)
     await seedHome(trx)
+    await seedMembership(trx)
     await seedOrders(trx)
     await seedMall(trx)
     return true

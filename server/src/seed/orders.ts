@@ -6,6 +6,7 @@ import { recordPayment } from '../repositories/payments'
 import { createServiceOrder, findServiceOrder, requestRefund } from '../repositories/service-orders'
 import { confirmVerification, issueVerificationCode, scanVerificationCode, type Merchant } from '../repositories/verifications'
 import { demoAccount } from './accounts'
+import { busiestShop } from './membership'
 
 const minute = 60 * 1000
 const hour = 60 * minute
@@ -35,13 +36,7 @@ const idOf = async (db: Db, phone: string) => (await db.selectFrom('users').sele
  * in every state there, made through the same code paths as real ones (points, ledger and balances agree).
  */
 export async function seedOrders(db: Db, now = Date.now()): Promise<void> {
-  const busiest = await db
-    .selectFrom('goodsShops')
-    .select(['shopId', (eb) => eb.fn.countAll<number>().as('sold')])
-    .groupBy('shopId')
-    .orderBy('sold', 'desc')
-    .orderBy('shopId')
-    .executeTakeFirstOrThrow()
+  const busiest = { shopId: await busiestShop(db) }
   const merchantUser = await db
     .selectFrom('users')
     .select(['id', 'companyId', 'companyMoneyFen'])

@@ -5,6 +5,7 @@ import { codeOf, newAccount, newPackage, newShop, orderId, paidOrder, type Accou
 import { goodsOrderId, newAddress, newProduct, payGoodsOrder, draftLine } from '../mall-helpers'
 import { shipGoodsOrder } from '../../src/repositories/goods-orders'
 import { newOperator, type TestOperator } from '../console/consoleHelpers'
+import { heldCoupon, newCoupon, newPack, phoneOf } from '../membership-helpers'
 import { databaseDigest } from './digest'
 import { validRequest } from './requests'
 
@@ -154,6 +155,24 @@ const decisions: Record<string, Decision> = {
   'admin/api/goodsorders/ship': { access: 'operator', roles: ['admin', 'operations'] },
   'admin/api/goodsorders/refunds/approve': { access: 'operator', roles: ['admin', 'finance'] },
   'admin/api/goodsorders/refunds/reject': { access: 'operator', roles: ['admin', 'finance'] },
+  'app/vip/me': { access: 'user', names: ['id'] },
+  'app/vip/list': { access: 'public' },
+  'app/vip/detail': { access: 'public', names: ['userId'] },
+  'app/vip/insert': { access: 'user', names: ['userId'] },
+  'app/coupon/shoplist': { access: 'public' },
+  'app/coupon/list': { access: 'user', names: ['userId'] },
+  'app/coupon/getcode': { access: 'user' },
+  'app/coupon/send': { access: 'user' },
+  'app/coupon/coupon': { access: 'public', names: ['userId'] },
+  'app/coupon/lingqu': { access: 'user', names: ['userId'] },
+  'admin/api/levels': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/levels/save': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/coupons': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/coupons/save': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/packs': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/packs/save': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/merchants/benefits': { access: 'operator', roles: ['admin', 'finance'] },
+  'admin/api/users/benefits': { access: 'operator', roles: ['admin', 'service'] },
 }
 
 const contractDecision = (rules: Rules): Decision => ({
@@ -215,6 +234,11 @@ beforeAll(async () => {
   const chat = { customerId: `KVN${customer.id}` }
   await postJson(t.app, 'app/chat/send', { ...chat, type: 'text', content: '在吗' }, customer.cookie)
   const conversation = await t.app.db.selectFrom('chatConversations').select('id').where('userId', '=', customer.id).executeTakeFirstOrThrow()
+  const catalogueCoupon = await newCoupon(t.app, { shopIds: [shopId] })
+  const userCoupon = await heldCoupon(t.app, customer.id, catalogueCoupon)
+  const receiver = await newAccount(t.app)
+  const receiverPhone = await phoneOf(t.app, receiver.id)
+  const pack = await newPack(t.app, [await newCoupon(t.app)])
   const asked = await paidOrder(t.app, customer, goodsId)
   await postJson(t.app, 'app/order/refund', { id: asked }, customer.cookie)
   const banner = await t.app.db.selectFrom('banners').select('id').executeTakeFirstOrThrow()
@@ -248,6 +272,14 @@ beforeAll(async () => {
     'app/goodsorder/refund': { id: paidGoods },
     'app/goodsorder/refundcancel': { id: refundingGoods },
     'app/goodsorder/orderDone': { id: shippedGoods },
+    'app/coupon/getcode': { id: userCoupon },
+    'app/coupon/send': { id: userCoupon, phone: receiverPhone, num: '1' },
+    'app/coupon/lingqu': { id: pack },
+    'admin/api/levels/save': { level: 1, title: '改名', priceFen: 100, durationDays: 30, cardStyle: 2, onSale: true, benefits: '[]' },
+    'admin/api/coupons/save': { id: catalogueCoupon, title: '改名', method: 1, unlimited: false, uses: 2, validDays: 30, settlementFen: 0 },
+    'admin/api/packs/save': { id: pack, title: '改名', onSale: false },
+    'admin/api/users/benefits': { id: customer.id },
+    'admin/api/merchants/benefits': { companyId },
     'admin/api/chats/messages': { id: conversation.id },
     'admin/api/chats/reply': { id: conversation.id, content: '您好' },
     'admin/api/chats/seen': { id: conversation.id },

@@ -211,10 +211,10 @@ describe('a merchant scanning and confirming', () => {
     expect((await orderRow(t.app, id)).status).toBe(1)
   })
 
-  it('does not verify membership benefits yet', async () => {
+  it('knows no benefit verification the company has not scanned', async () => {
     const { companyId, merchant } = await shopSetting()
-    expect(await call('app/company/hexiaodetail', { id: 1, type: 2 }, merchant)).toEqual({ code: 0, message: '暂不支持会员权益核销' })
-    expect(await call('app/company/comfim', { companyId, id: 1, type: 2 }, merchant)).toEqual({ code: 0, message: '暂不支持会员权益核销' })
+    expect(await call('app/company/hexiaodetail', { id: 999999, type: 2 }, merchant)).toEqual({ code: 0, message: '核销信息不存在，请重新扫码' })
+    expect(await call('app/company/comfim', { companyId, id: 999999, type: 2 }, merchant)).toEqual({ code: 0, message: '核销信息不存在，请重新扫码' })
     expect(await call('app/company/tongji', { userId: companyId, type: 2, datetype: 4 }, merchant)).toEqual({
       code: 200,
       message: '成功',

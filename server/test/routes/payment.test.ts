@@ -81,7 +81,7 @@ describe('app/alipay/index', () => {
       await t.app.db.updateTable('serviceOrders').set((eb) => ({ createdAt: eb('createdAt', '-', lateBy) })).where('id', '=', id).execute()
       return id
     }, 'order', '订单已超时，请重新下单'],
-    ['a membership, not yet offered', async () => orderId(t.app, buyer, await newPackage(t.app)), 'vip', '暂不支持该订单类型'],
+    ['a service order sent as a membership', async () => orderId(t.app, buyer, await newPackage(t.app)), 'vip', '订单不存在'],
     ['an unknown kind', async () => orderId(t.app, buyer, await newPackage(t.app)), 'toString', '暂不支持该订单类型'],
   ])('refuses %s with an envelope', async (_label, make, method, message) => {
     const id = await make()

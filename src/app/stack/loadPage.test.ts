@@ -5,8 +5,8 @@ describe('isUpcomingPage', () => {
   it.each([
     ['a built page', '/pages/order/order?type=1', false],
     ['a built page without the leading slash', 'pages/index/messagedetail?id=3', false],
-    ['a registered page not built yet', '/pages/me/vip', true],
-    ['the same with a query', '/pages/me/vipdetail?id=31', true],
+    ['a registered page not built yet', '/pages/me/cars', true],
+    ['the same with a query', '/pages/class/detail?id=31', true],
     ['an address outside the registry', '/pages/nowhere/at-all', false],
     ['an empty address', '', false],
   ])('%s: %s → %s', (_case, address, upcoming) => {

@@ -18,8 +18,8 @@ const answers: FakeAnswers = {
   'app/banner/list': {
     code: 200,
     data: [
-      { id: 1, pic: '/b/1.svg', bannerType: 1, linkType: 1, linkUrl: '/pages/me/vip', ioslinkUrl: '' },
-      { id: 2, pic: '/b/2.svg', bannerType: 0, linkType: 1, linkUrl: '/pages/me/vip', ioslinkUrl: '' },
+      { id: 1, pic: '/b/1.svg', bannerType: 1, linkType: 1, linkUrl: '/pages/me/cars', ioslinkUrl: '' },
+      { id: 2, pic: '/b/2.svg', bannerType: 0, linkType: 1, linkUrl: '/pages/me/cars', ioslinkUrl: '' },
     ],
   },
   'app/system/index': { code: 200, data: { isOpen: 0, img: '', url: '', tubiao: '', vipPid: '/v/banner.svg', wenzi: '' } },
@@ -136,12 +136,12 @@ describe('home tab', () => {
   it('marks the entries whose page is not built yet, before any tap', async () => {
     const link = (linkType: number, linkUrl: string) => ({ id: linkType, pic: '/n.svg', title: linkUrl, bannerType: 1, linkType, linkUrl, ioslinkUrl: '' })
     backend({
-      'app/nav/list': { code: 200, data: [link(1, '/pages/me/vip'), link(1, '/pages/order/order?type=1'), link(2, 'https://example.com/')] },
+      'app/nav/list': { code: 200, data: [link(1, '/pages/me/cars'), link(1, '/pages/order/order?type=1'), link(2, 'https://example.com/')] },
     })
     const { find, all } = await openTab()
     const marked = (element: { find: (selector: string) => { exists: () => boolean } }) => element.find('[data-testid="upcoming-mark"]').exists()
     expect(all('nav-item').map(marked)).toEqual([true, false, false])
-    // The first banner leads to the membership page; the second leads nowhere.
+    // The first banner leads to the cars page, not built yet; the second leads nowhere.
     expect(find('home-banner').findAll('.kv-carousel__item').map(marked)).toEqual([true, false])
     expect(all('waterfall-card').map(marked)).toEqual([false])
     expect(marked(find('home-search'))).toBe(true)
@@ -228,7 +228,7 @@ describe('home tab', () => {
       '/pages/class/brand?id=9',
       '/pages/class/productdetail?id=31',
       '/pages/n/3',
-      '/pages/me/vip',
+      '/pages/me/cars',
     ])
   })
 

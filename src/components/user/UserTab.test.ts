@@ -209,12 +209,10 @@ describe('UserTab entries to pages not built yet', () => {
   it('carry the "即将上线" mark before the tap, and built ones none', async () => {
     const { wrapper } = await open(userRecord({ isCompany: 1 }))
     const marked = (testid: string) => wrapper.get(`[data-testid="${testid}"]`).find('[data-testid="upcoming-mark"]').exists()
+    expect(marked('counter-wallet')).toBe(true)
     expect(
-      ['counter-wallet', 'membership-card', 'entry-/pages/me/quan'].map(marked),
-    ).toEqual([true, true, true])
-    expect(
-      ['entry-/pages/order/order?type=0', 'entry-/pages/order/goods?navindex=0', 'entry-/pages/me/company', 'entry-/pages/me/setting'].map(marked),
-    ).toEqual([false, false, false, false])
+      ['membership-card', 'entry-/pages/me/quan', 'entry-/pages/order/order?type=0', 'entry-/pages/order/goods?navindex=0', 'entry-/pages/me/company', 'entry-/pages/me/setting'].map(marked),
+    ).toEqual([false, false, false, false, false, false])
     expect(wrapper.get('[data-testid="upcoming-mark"]').text()).toBe('即将上线')
   })
 })

@@ -3,6 +3,7 @@ import { consoleDashboardHandlers } from './dashboard'
 import { consoleHomeHandlers } from './home'
 import { consoleHomeListHandlers } from './homeLists'
 import { consoleMallHandlers } from './mall'
+import { consoleMembershipHandlers } from './membership'
 import { consoleMerchantsHandlers } from './merchants'
 import { consoleOperatorsHandlers } from './operators'
 import { consoleOrdersHandlers } from './orders'
@@ -25,4 +26,5 @@ export const consoleHandlers = {
   ...consolePackagesHandlers,
   ...consoleMerchantsHandlers,
   ...consoleMallHandlers,
+  ...consoleMembershipHandlers,
 }
