@@ -5,6 +5,14 @@ import type { ChatConversationsTable, ChatMessagesTable } from './tables/kefu'
 import type { AuditLogTable, OperatorSessionsTable, OperatorsTable, OperatorUploadsTable } from './tables/console'
 import type { JobsTable, SharedSecretsTable } from './tables/jobs'
 import type {
+  ArticlesTable,
+  CommunityCommentsTable,
+  CommunityLikesTable,
+  ForumPostPicturesTable,
+  ForumPostsTable,
+  ForumReportsTable,
+} from './tables/community'
+import type {
   CompanyLedgerTable,
   CompanyShopsTable,
   PaymentsTable,
@@ -72,6 +80,12 @@ export interface Database {
   refusedVerifications: RefusedVerificationsTable
   jobs: JobsTable
   consents: ConsentsTable
+  articles: ArticlesTable
+  forumPosts: ForumPostsTable
+  forumPostPictures: ForumPostPicturesTable
+  communityComments: CommunityCommentsTable
+  communityLikes: CommunityLikesTable
+  forumReports: ForumReportsTable
 }
 
 export interface UsersTable {

@@ -6,6 +6,7 @@ import { kefuHandlers } from './kefu'
 import { goodsHandlers } from './goods'
 import { homeHandlers } from './home'
 import { loginHandlers } from './login'
+import { newsHandlers } from './news'
 import { ordersHandlers } from './orders'
 import { paymentHandlers } from './payment'
 import { systemHandlers } from './system'
@@ -24,4 +25,5 @@ export const handlers: Handlers = {
   ...paymentHandlers,
   ...companyHandlers,
   ...consoleHandlers,
+  ...newsHandlers,
 }

@@ -1,6 +1,7 @@
 import { serializeOn } from '../db/dialect'
 import type { Db } from '../db/index'
 import { seedAccounts } from './accounts'
+import { seedCommunity } from './community'
 import { seedGoods } from './goods'
 import { seedHome } from './home'
 import { seedOrders } from './orders'
@@ -25,6 +26,7 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     await seedGoods(trx)
     await seedHome(trx)
     await seedOrders(trx)
+    await seedCommunity(trx)
     return true
   })
 }

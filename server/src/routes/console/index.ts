@@ -1,4 +1,5 @@
 import { consoleChatHandlers } from './chat'
+import { consoleCommunityHandlers } from './community'
 import { consoleDashboardHandlers } from './dashboard'
 import { consoleHomeHandlers } from './home'
 import { consoleHomeListHandlers } from './homeLists'
@@ -23,4 +24,5 @@ export const consoleHandlers = {
   ...consoleUploadHandlers,
   ...consolePackagesHandlers,
   ...consoleMerchantsHandlers,
+  ...consoleCommunityHandlers,
 }
