@@ -86,9 +86,9 @@ export const consoleCommunityEndpoints = {
   ),
   /** Takes an article off the list (it keeps its comments and likes), or puts it back. */
   'admin/api/articles/hide': post<{ data: ConsoleArticleRecord }>()({ id, hidden: f.bool() }, action),
-  /** Newest first; `state` "hidden" or "reported" narrows the list. */
+  /** Newest first; `state` "hidden" or "reported" narrows the list, `id` names one post. */
   'admin/api/forum/posts': get<{ data: ConsolePostEntry[]; total: number }>()(
-    { query, state: optional(f.text({ max: 10, pattern: /^(all|hidden|reported)$/ })), ...f.paging() },
+    { id: optional(id), query, state: optional(f.text({ max: 10, pattern: /^(all|hidden|reported)$/ })), ...f.paging() },
     access,
   ),
   /** Hides a post from everyone but its author (its open reports are closed), or shows it again. */

@@ -12,14 +12,17 @@ interface Page {
 
 const total = async (query: { executeTakeFirstOrThrow(): Promise<{ n: number | string | bigint }> }) => Number((await query.executeTakeFirstOrThrow()).n)
 
-function articleQuery(db: Db, query: string | undefined) {
-  return db.selectFrom('articles').$if(!!query, (q) => q.where(containsText(db, 'title', query ?? '')))
+function articleQuery(db: Db, query: string | undefined, onlyId: number | undefined) {
+  return db
+    .selectFrom('articles')
+    .$if(!!query, (q) => q.where(containsText(db, 'title', query ?? '')))
+    .$if(onlyId !== undefined, (q) => q.where('articles.id', '=', onlyId ?? 0))
 }
 
 /** Articles newest first, with their likes and visible comments counted. */
 export async function consoleArticles(db: Db, query: string | undefined, page: Page, onlyId?: number) {
   const { limit, offset } = pageOf(page)
-  const rows = await articleQuery(db, query)
+  const rows = await articleQuery(db, query, onlyId)
     .selectAll('articles')
     .select((eb) => [
       eb
@@ -36,7 +39,6 @@ export async function consoleArticles(db: Db, query: string | undefined, page: P
         .whereRef('communityComments.subjectId', '=', 'articles.id')
         .as('commentNum'),
     ])
-    .$if(onlyId !== undefined, (q) => q.where('articles.id', '=', onlyId ?? 0))
     .orderBy('publishedAt', 'desc')
     .orderBy('articles.id', 'desc')
     .limit(limit)
@@ -56,7 +58,7 @@ export async function consoleArticles(db: Db, query: string | undefined, page: P
     commentNum: Number(row.commentNum ?? 0),
     publishedAt: row.publishedAt,
   }))
-  const count = await total(articleQuery(db, query).select((eb) => eb.fn.countAll<number>().as('n')))
+  const count = await total(articleQuery(db, query, onlyId).select((eb) => eb.fn.countAll<number>().as('n')))
   return { articles, total: count }
 }
 
@@ -69,10 +71,11 @@ export type PostState = 'all' | 'hidden' | 'reported'
 const openReports = (db: Db) =>
   db.selectFrom('forumReports').select('forumReports.postId').where('forumReports.closedAt', 'is', null)
 
-function postQuery(db: Db, query: string | undefined, state: PostState) {
+function postQuery(db: Db, query: string | undefined, state: PostState, onlyId: number | undefined) {
   return db
     .selectFrom('forumPosts')
     .innerJoin('users', 'users.id', 'forumPosts.userId')
+    .$if(onlyId !== undefined, (q) => q.where('forumPosts.id', '=', onlyId ?? 0))
     .$if(!!query, (q) => q.where((eb) => eb.or([containsText(db, 'forumPosts.title', query ?? ''), containsText(db, 'forumPosts.content', query ?? '')])))
     .$if(state === 'hidden', (q) => q.where('forumPosts.hiddenAt', 'is not', null))
     .$if(state === 'reported', (q) => q.where('forumPosts.id', 'in', openReports(db)))
@@ -81,7 +84,7 @@ function postQuery(db: Db, query: string | undefined, state: PostState) {
 /** Posts newest first, with their author, likes, visible replies and open reports. */
 export async function consolePosts(db: Db, query: string | undefined, state: PostState, page: Page, onlyId?: number) {
   const { limit, offset } = pageOf(page)
-  const rows = await postQuery(db, query, state)
+  const rows = await postQuery(db, query, state, onlyId)
     .select(['forumPosts.id', 'forumPosts.userId', 'users.phone', 'users.nickname', 'forumPosts.title', 'forumPosts.content', 'forumPosts.hiddenAt', 'forumPosts.createdAt'])
     .select((eb) => [
       eb
@@ -104,7 +107,6 @@ export async function consolePosts(db: Db, query: string | undefined, state: Pos
         .whereRef('forumReports.postId', '=', 'forumPosts.id')
         .as('openReports'),
     ])
-    .$if(onlyId !== undefined, (q) => q.where('forumPosts.id', '=', onlyId ?? 0))
     .orderBy('forumPosts.createdAt', 'desc')
     .orderBy('forumPosts.id', 'desc')
     .limit(limit)
@@ -125,7 +127,7 @@ export async function consolePosts(db: Db, query: string | undefined, state: Pos
     openReports: Number(row.openReports ?? 0),
     createdAt: row.createdAt,
   }))
-  const count = await total(postQuery(db, query, state).select((eb) => eb.fn.countAll<number>().as('n')))
+  const count = await total(postQuery(db, query, state, onlyId).select((eb) => eb.fn.countAll<number>().as('n')))
   return { posts, total: count }
 }
 
@@ -133,9 +135,10 @@ export async function consolePost(db: Db, id: number): Promise<ConsolePostEntry 
   return (await consolePosts(db, undefined, 'all', {}, id)).posts[0]
 }
 
-function commentQuery(db: Db, query: string | undefined, subject: 'article' | 'post' | undefined) {
+function commentQuery(db: Db, query: string | undefined, subject: 'article' | 'post' | undefined, onlyId: number | undefined) {
   return db
     .selectFrom('communityComments as c')
+    .$if(onlyId !== undefined, (q) => q.where('c.id', '=', onlyId ?? 0))
     .innerJoin('users', 'users.id', 'c.userId')
     .leftJoin('articles', (join) => join.onRef('articles.id', '=', 'c.subjectId').on('c.subject', '=', 'article'))
     .leftJoin('forumPosts', (join) => join.onRef('forumPosts.id', '=', 'c.subjectId').on('c.subject', '=', 'post'))
@@ -146,9 +149,8 @@ function commentQuery(db: Db, query: string | undefined, subject: 'article' | 'p
 /** Comments of articles and replies of posts, newest first, hidden ones included. */
 export async function consoleComments(db: Db, query: string | undefined, subject: 'article' | 'post' | undefined, page: Page, onlyId?: number) {
   const { limit, offset } = pageOf(page)
-  const rows = await commentQuery(db, query, subject)
+  const rows = await commentQuery(db, query, subject, onlyId)
     .select(['c.id', 'c.subject', 'c.subjectId', 'c.userId', 'users.phone', 'users.nickname', 'c.body', 'c.hiddenAt', 'c.createdAt', 'articles.title as articleTitle', 'forumPosts.title as postTitle'])
-    .$if(onlyId !== undefined, (q) => q.where('c.id', '=', onlyId ?? 0))
     .orderBy('c.createdAt', 'desc')
     .orderBy('c.id', 'desc')
     .limit(limit)
@@ -166,7 +168,7 @@ export async function consoleComments(db: Db, query: string | undefined, subject
     hidden: row.hiddenAt !== null,
     createdAt: row.createdAt,
   }))
-  const count = await total(commentQuery(db, query, subject).select((eb) => eb.fn.countAll<number>().as('n')))
+  const count = await total(commentQuery(db, query, subject, onlyId).select((eb) => eb.fn.countAll<number>().as('n')))
   return { comments, total: count }
 }
 

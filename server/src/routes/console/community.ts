@@ -52,8 +52,8 @@ const hideArticle: Handler<'admin/api/articles/hide'> = async ({ id, hidden }, c
   return after ? ok(after, { message: hidden ? '已下架' : '已上架' }) : refuse('文章不存在', 404)
 }
 
-const posts: Handler<'admin/api/forum/posts'> = async ({ query, state = 'all', ...page }, { db }) => {
-  const found = await consolePosts(db, query, state as PostState, page)
+const posts: Handler<'admin/api/forum/posts'> = async ({ id, query, state = 'all', ...page }, { db }) => {
+  const found = await consolePosts(db, query, state as PostState, page, id)
   return ok(found.posts, { total: found.total })
 }
 
