@@ -5,12 +5,15 @@ import { httpPost } from '@/common/api/apiClient'
 import { isOk } from '@/common/api/envelope'
 import { uploadPicture } from '@/common/api/upload'
 import { useTapGuard } from '@/common/composables/useTapGuard'
+import { emitAppEvent } from '@/common/platform/events'
 import { toast } from '@/common/platform/feedback'
 import { pickImages } from '@/common/platform/media'
 import { goBack } from '@/common/platform/navigation'
 import type { LocalFile } from '@/common/platform/network/types'
 
 export const MAX_PICTURES = communityLimits.postPictures
+/** Told to the open forum list when a post is published, so that it shows the new post. */
+export const FORUM_POSTED = 'forum-posted'
 /** How long the success toast shows before the editor closes. */
 export const BACK_AFTER_MS = 2000
 
@@ -80,7 +83,9 @@ export function usePostEditor() {
       httpPost('app/notice/insert', { pic_arr: pic_arr.value, title: title.value, content: content.value, userId: GlobalState.userinfo?.id ?? '' }).then(
         (answer) => {
           if (answer.message) toast(answer.message)
-          if (isOk(answer)) setTimeout(() => goBack(), BACK_AFTER_MS)
+          if (!isOk(answer)) return
+          emitAppEvent(FORUM_POSTED)
+          setTimeout(() => goBack(), BACK_AFTER_MS)
         },
         () => {},
       )

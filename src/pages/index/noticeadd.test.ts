@@ -3,7 +3,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { GlobalState } from '@/app/globalState'
 import { fakeLocalFile } from '@/common/platform/media/fake'
 import type { LocalFile, UploadRequest } from '@/common/platform/network/types'
-import { picturesFit } from '@/components/news/usePostEditor'
+import { onAppEvent } from '@/common/platform/events'
+import { FORUM_POSTED, picturesFit } from '@/components/news/usePostEditor'
 import { accountPlatform, userRecord } from '@/test/accountTestBackend'
 import { mountPage } from '@/test/mountPage'
 import noticeadd from './noticeadd.vue'
@@ -101,6 +102,8 @@ describe('pages/index/noticeadd', () => {
 
   it('publishes the pictures in their order with the texts, and goes back 2 seconds after the answer', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const posted = vi.fn()
+    onAppEvent(FORUM_POSTED, posted)
     await upload('b', 'a')
     await byTestId('post-title-input').setValue('周末自驾')
     await byTestId('post-content-input').setValue('风景很好')
@@ -109,6 +112,7 @@ describe('pages/index/noticeadd', () => {
     await flushPromises()
     expect(platform.sent('app/notice/insert').map((r) => r.data)).toEqual([{ pic_arr: [stored('b'), stored('a')], title: '周末自驾', content: '风景很好', userId: 7 }])
     expect(platform.feedback.argsOf('toast')).toEqual([['发布成功']])
+    expect(posted).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(1999)
     expect(platform.navigation.argsOf('goBack')).toEqual([])
     vi.advanceTimersByTime(1)

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { ArticleListEntry } from '@contract'
 import { GlobalState } from '@/app/globalState'
+import { emitAppEvent } from '@/common/platform/events'
+import { FORUM_POSTED } from '@/components/news/usePostEditor'
 import { PAGE_SIZE } from '@/common/composables/usePagedList'
 import { accountPlatform, userRecord } from '@/test/accountTestBackend'
 import { mountPage } from '@/test/mountPage'
@@ -59,6 +61,14 @@ describe('the forum’s add button', () => {
     const { wrapper } = await mountPage(notice, { path: 'pages/news/notice' })
     await wrapper.get('[data-testid="forum-add"]').trigger('click')
     expect(platform.navigation.argsOf('openPage')).toEqual([[target]])
+  })
+
+  it('shows the new post when one is published while the list is open', async () => {
+    const platform = accountPlatform({ 'app/news/listnew': () => ({ code: 200, data: [] }) })
+    await mountPage(notice, { path: 'pages/news/notice' })
+    emitAppEvent(FORUM_POSTED)
+    await flushPromises()
+    expect(platform.sent('app/news/listnew').map((r) => r.data.pageNum)).toEqual([1, 1])
   })
 
   it('is not on the news list, which has a back arrow instead', async () => {
