@@ -1,7 +1,7 @@
 import type { Db } from '../db/index'
 import { cleanArticleHtml, cleanArticlePictures } from '../community/articlePictures'
 import { addComment, toggleLike } from '../repositories/community'
-import { insertPost } from '../repositories/forumPosts'
+import { insertPost, reportPost } from '../repositories/forumPosts'
 import { demoAccounts } from './accounts'
 
 const news = (name: string) => `/static/seed/news/${name}.svg`
@@ -104,7 +104,7 @@ const likes = [
   { post: 1, authors: [1, 2] },
 ]
 
-/** Articles in each of the three layouts (one opening a web page), and forum posts with pictures, comments and likes. */
+/** Articles in each of the three layouts (one opening a web page), forum posts with pictures, comments and likes, and a report waiting in the console. */
 export async function seedCommunity(db: Db, now = Date.now()): Promise<void> {
   const users = await db.selectFrom('users').select(['id', 'phone']).where('phone', 'in', demoAccounts.map((a) => a.phone)).execute()
   const userIds = demoAccounts.map((account) => users.find((user) => user.phone === account.phone)?.id ?? 0)
@@ -143,4 +143,5 @@ export async function seedCommunity(db: Db, now = Date.now()): Promise<void> {
     const [subject, id] = subjectOf(entry)
     for (const author of entry.authors) await toggleLike(db, subject, id, userIds[author], now)
   }
+  await reportPost(db, postIds[2], userIds[0], '疑似广告', now - hour)
 }
