@@ -80,7 +80,7 @@ export const newsEndpoints = {
   ),
   /** `userId` (signed in only) answers whether that user likes it. */
   'app/news/detail': post<{ data: ArticleRecord }>()({ id, userId: optional(id) }, { access: 'public', names: ['userId'] }),
-  /** Oldest first; `count` is every visible comment. */
+  /** Newest first; `count` is every comment everyone sees. */
   'app/news/replaylist': post<{ data: CommentRecord[]; count: number }>()({ ...f.paging(), id }, { access: 'public' }),
   /** Likes the article, or takes the like back; `data` is the new state (1 = liked). */
   'app/news/collect': post<{ data: number }>()({ id, userId: id }, { names: ['userId'], userAction: true }),

@@ -68,7 +68,7 @@ describe('the forum’s add button', () => {
     await mountPage(notice, { path: 'pages/news/notice' })
     emitAppEvent(FORUM_POSTED)
     await flushPromises()
-    expect(platform.sent('app/news/listnew').map((r) => r.data.pageNum)).toEqual([1, 1])
+    expect(platform.sent('app/news/listnew').map((r) => r.data?.pageNum)).toEqual([1, 1])
   })
 
   it('is not on the news list, which has a back arrow instead', async () => {
