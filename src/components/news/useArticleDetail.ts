@@ -1,15 +1,15 @@
-import { ref, useTemplateRef } from 'vue'
-import type { ArticleRecord, CommentRecord } from '@contract'
+import { ref } from 'vue'
+import type { ArticleRecord } from '@contract'
 import { GlobalState } from '@/app/globalState'
 import { httpPost } from '@/common/api/apiClient'
 import { isOk } from '@/common/api/envelope'
 import { ensureSignedIn } from '@/common/composables/useLoginGate'
-import type { PagedListInstance } from '@/common/composables/usePagedList'
 import { usePageLoad } from '@/common/composables/usePageLoad'
 import { useTapGuard } from '@/common/composables/useTapGuard'
 import { toast } from '@/common/platform/feedback'
-import { isRecord, recordsOf } from '@/common/utils/records'
+import { isRecord } from '@/common/utils/records'
 import type { CommentBoxMode } from './CommentPopup.vue'
+import { useCommentPages } from './useCommentPages'
 
 type ArticleShown = Pick<ArticleRecord, 'title' | 'setTime' | 'content' | 'isLike'>
 
@@ -17,11 +17,10 @@ type ArticleShown = Pick<ArticleRecord, 'title' | 'setTime' | 'content' | 'isLik
 export function useArticleDetail() {
   const id = ref('')
   const info = ref<ArticleShown>({ title: '', setTime: '', content: '', isLike: 0 })
-  const count = ref<number | null>(null)
   const word = ref('')
   const navindex = ref<CommentBoxMode>(2)
   const popupShow = ref(false)
-  const paging = useTemplateRef<PagedListInstance<CommentRecord>>('comments')
+  const comments = useCommentPages('app/news/replaylist', id, 'comments')
   const processing = useTapGuard()
 
   const article = usePageLoad(
@@ -38,16 +37,6 @@ export function useArticleDetail() {
   function load(queryId: string | undefined) {
     id.value = queryId ?? ''
     void article.load()
-  }
-
-  function queryComments(pageNum: number, pageSize: number) {
-    httpPost('app/news/replaylist', { pageNum, pageSize, id: id.value }).then(
-      (answer) => {
-        count.value = Number(answer.count ?? 0) || 0
-        paging.value?.complete(recordsOf<CommentRecord>(answer.data))
-      },
-      () => paging.value?.complete(false),
-    )
   }
 
   /** The server's state is shown after each toggle, whatever its answer said. */
@@ -76,12 +65,12 @@ export function useArticleDetail() {
           if (!isOk(answer)) return
           word.value = ''
           popupShow.value = false
-          paging.value?.reload()
+          comments.reload()
         },
         () => {},
       )
     })
   }
 
-  return { id, info, count, word, navindex, popupShow, state: article.state, message: article.message, retry: article.load, load, queryComments, toggleLike, openComment, send }
+  return { id, info, count: comments.count, word, navindex, popupShow, state: article.state, message: article.message, retry: article.load, load, queryComments: comments.query, toggleLike, openComment, send }
 }

@@ -1,14 +1,14 @@
-import { ref, useTemplateRef } from 'vue'
+import { ref } from 'vue'
 import type { CommentRecord, PostRecord } from '@contract'
 import { GlobalState } from '@/app/globalState'
 import { httpPost } from '@/common/api/apiClient'
 import { isOk } from '@/common/api/envelope'
 import { ensureSignedIn } from '@/common/composables/useLoginGate'
-import type { PagedListInstance } from '@/common/composables/usePagedList'
 import { usePageLoad } from '@/common/composables/usePageLoad'
 import { confirmDialog, toast } from '@/common/platform/feedback'
 import { previewImages } from '@/common/platform/media'
-import { isRecord, recordsOf } from '@/common/utils/records'
+import { isRecord } from '@/common/utils/records'
+import { useCommentPages } from './useCommentPages'
 
 /** Whether a reply is the post author's own, which the page marks "博主". */
 export const isByAuthor = (reply: Pick<CommentRecord, 'userId'>, post: Pick<PostRecord, 'userId'> | null) =>
@@ -18,9 +18,8 @@ export const isByAuthor = (reply: Pick<CommentRecord, 'userId'>, post: Pick<Post
 export function usePostDetail() {
   const id = ref('')
   const info = ref<PostRecord | null>(null)
-  const count = ref(0)
   const word = ref('')
-  const paging = useTemplateRef<PagedListInstance<CommentRecord>>('replies')
+  const replies = useCommentPages('app/notice/replaylist', id, 'replies')
 
   const post = usePageLoad(
     async () => {
@@ -34,16 +33,6 @@ export function usePostDetail() {
   function load(queryId: string | undefined) {
     id.value = queryId ?? ''
     void post.load()
-  }
-
-  function queryReplies(pageNum: number, pageSize: number) {
-    httpPost('app/notice/replaylist', { pageNum, pageSize, id: id.value }).then(
-      (answer) => {
-        count.value = Number(answer.count ?? 0) || 0
-        paging.value?.complete(recordsOf<CommentRecord>(answer.data))
-      },
-      () => paging.value?.complete(false),
-    )
   }
 
   function preview(index: number) {
@@ -79,7 +68,7 @@ export function usePostDetail() {
         if (answer.message) toast(answer.message)
         if (!isOk(answer)) return
         word.value = ''
-        paging.value?.reload()
+        replies.reload()
       },
       () => {},
     )
@@ -97,5 +86,5 @@ export function usePostDetail() {
     )
   }
 
-  return { id, info, count, word, state: post.state, message: post.message, retry: post.load, load, queryReplies, preview, toggleLike, reply, report }
+  return { id, info, count: replies.count, word, state: post.state, message: post.message, retry: post.load, load, queryReplies: replies.query, preview, toggleLike, reply, report }
 }
