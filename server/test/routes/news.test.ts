@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { listLikedArticles } from '../../src/repositories/articles'
 import { addComment } from '../../src/repositories/community'
 import { sweepUnusedUploads, uploadGraceMs } from '../../src/uploads/sweep'
 import { buildTestApp, multipart, postJson, tinyPng, type TestApp } from '../helpers'
@@ -202,6 +203,19 @@ describe('reports', () => {
     expect(await call('app/notice/report', { id, userId: reader.id }, reader)).toMatchObject({ code: 0, message: '您已举报过该帖子' })
     expect(await call('app/notice/report', { id, userId: author.id }, author)).toMatchObject({ code: 0, message: '不能举报自己的帖子' })
     expect(await t.app.db.selectFrom('forumReports').selectAll().where('postId', '=', id).execute()).toHaveLength(1)
+  })
+})
+
+describe('the articles a user likes, for the favourites page', () => {
+  it('lists them latest liked first as the news list shows them, leaving out those taken off the list', async () => {
+    const fan = await newAccount(t.app)
+    const [first, second, third] = (await listOf(0)).filter((entry) => (entry as unknown as { linktype: number }).linktype === 0)
+    for (const entry of [first, second, third]) await call('app/news/collect', { id: entry.id, userId: fan.id }, fan)
+    await t.app.db.updateTable('articles').set({ hidden: 1 }).where('id', '=', second.id).execute()
+    const liked = await listLikedArticles(t.app.db, fan.id, { pageNum: 1, pageSize: 10 }, (path) => path)
+    expect(liked.map((entry) => entry.id)).toEqual([third.id, first.id])
+    expect(liked[0]).toMatchObject({ method: 0, title: third.title, showMode: third.showMode })
+    await t.app.db.updateTable('articles').set({ hidden: 0 }).where('id', '=', second.id).execute()
   })
 })
 
