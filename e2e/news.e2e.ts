@@ -120,4 +120,40 @@ describe('news', () => {
 
     await context.close()
   })
+
+  it('an operator writes an article in the console editor, its script is dropped, and the app shows it at the top of the news', async () => {
+    const title = `新车磨合期注意事项 ${Date.now() % 100000}`
+    const operator = await consoleAs(browser, 'operations')
+    await openScreen(operator.page, '资讯文章')
+    await operator.page.getByRole('button', { name: '发布文章' }).click()
+    const dialog = operator.page.locator('.el-dialog')
+    await dialog.locator('input[name="title"]').fill(title)
+    await dialog.locator('input[name="des"]').fill('前 3000 公里别急加速。')
+    await dialog.getByRole('radio', { name: '标题和右侧小图' }).check({ force: true })
+    await dialog.getByRole('button', { name: '移除' }).click()
+    const editor = dialog.getByTestId('article-editor')
+    await editor.click()
+    await operator.page.keyboard.type('平稳驾驶，定期检查机油。')
+    await dialog.locator('.el-switch').click()
+    const source = dialog.getByRole('textbox', { name: '文章 HTML' })
+    await source.fill(`${await source.inputValue()}<p onclick="steal()">保持胎压</p><script>alert(1)</script>`)
+    const saved = operator.page.waitForResponse((response) => response.url().includes('/admin/api/articles/save'))
+    await dialog.getByTestId('article-save').click()
+    const answer = (await (await saved).json()) as { code: number; data: { contentHtml: string } }
+    expect(answer.code).toBe(200)
+    expect(answer.data.contentHtml).toContain('<p>保持胎压</p>')
+    expect(answer.data.contentHtml).not.toMatch(/script|onclick/)
+
+    const { context, page } = await returningPhone(browser)
+    await page.goto('/pages/news/news')
+    const entry = inTop(page, 'article-entry').first()
+    await expect.poll(() => entry.textContent()).toContain(title)
+    await entry.click()
+    await expect.poll(() => onTop(page)).toBe('pages/news/detail')
+    await expect.poll(() => inTop(page, 'article-detail').locator('.kv-rich-text').textContent()).toContain('平稳驾驶，定期检查机油。')
+    expect(await inTop(page, 'article-detail').locator('.kv-rich-text').textContent()).toContain('保持胎压')
+
+    await operator.context.close()
+    await context.close()
+  })
 })
