@@ -19,6 +19,8 @@ import { consolePackagesEndpoints } from './areas/consolePackages'
 import { consoleMallEndpoints } from './areas/consoleMall'
 import { membershipEndpoints } from './areas/membership'
 import { consoleMembershipEndpoints } from './areas/consoleMembership'
+import { newsEndpoints } from './areas/news'
+import { consoleCommunityEndpoints } from './areas/consoleCommunity'
 
 /**
  * Every endpoint of the backend, by path, gathered from one module per area. The server registers and
@@ -46,6 +48,8 @@ export const endpoints = {
   ...consoleMallEndpoints,
   ...membershipEndpoints,
   ...consoleMembershipEndpoints,
+  ...newsEndpoints,
+  ...consoleCommunityEndpoints,
 } as const
 
 export type Endpoints = typeof endpoints

@@ -32,6 +32,14 @@ import type {
   VipPaymentsTable,
 } from './tables/membership'
 import type {
+  ArticlesTable,
+  CommunityCommentsTable,
+  CommunityLikesTable,
+  ForumPostPicturesTable,
+  ForumPostsTable,
+  ForumReportsTable,
+} from './tables/community'
+import type {
   CompanyLedgerTable,
   CompanyShopsTable,
   PaymentsTable,
@@ -121,6 +129,12 @@ export interface Database {
   userCoupons: UserCouponsTable
   couponCodes: CouponCodesTable
   benefitVerifications: BenefitVerificationsTable
+  articles: ArticlesTable
+  forumPosts: ForumPostsTable
+  forumPostPictures: ForumPostPicturesTable
+  communityComments: CommunityCommentsTable
+  communityLikes: CommunityLikesTable
+  forumReports: ForumReportsTable
 }
 
 export interface UsersTable {

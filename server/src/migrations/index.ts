@@ -14,6 +14,7 @@ import * as sharedSecrets from './012_shared_secrets'
 import * as operatorConsole from './013_console'
 import * as mall from './014_mall'
 import * as membership from './016_membership'
+import * as news from './019_news'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '013_console': operatorConsole,
   '014_mall': mall,
   '016_membership': membership,
+  '019_news': news,
 }

@@ -8,6 +8,7 @@ import { homeHandlers } from './home'
 import { loginHandlers } from './login'
 import { mallHandlers } from './mall'
 import { membershipHandlers } from './membership'
+import { newsHandlers } from './news'
 import { ordersHandlers } from './orders'
 import { paymentHandlers } from './payment'
 import { systemHandlers } from './system'
@@ -28,4 +29,5 @@ export const handlers: Handlers = {
   ...companyHandlers,
   ...consoleHandlers,
   ...membershipHandlers,
+  ...newsHandlers,
 }

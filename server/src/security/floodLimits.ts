@@ -23,6 +23,11 @@ export const floodLimits = {
   codeScan: limit('code-scan', minute, 30, 120),
   /** A package's view is counted once an hour for each viewer; an address holds only so many viewers. */
   packageView: limit('package-view', hour, 1, 20),
+  forumPost: limit('forum-post', hour, 10, 60),
+  communityComment: limit('community-comment', minute, 10, 60),
+  /** Likes are cheap but each one writes; a finger tapping fast stays far below. */
+  communityLike: limit('community-like', minute, 60, 300),
+  forumReport: limit('forum-report', hour, 20, 100),
 } satisfies Record<string, FloodLimit>
 
 export const tooFrequent = () => refuse('操作过于频繁，请稍后再试')

@@ -1,6 +1,7 @@
 import { serializeOn } from '../db/dialect'
 import type { Db } from '../db/index'
 import { seedAccounts } from './accounts'
+import { seedCommunity } from './community'
 import { seedGoods } from './goods'
 import { seedHome } from './home'
 import { seedMall } from './mall'
@@ -29,6 +30,7 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     await seedMembership(trx)
     await seedOrders(trx)
     await seedMall(trx)
+    await seedCommunity(trx)
     return true
   })
 }

@@ -10,7 +10,7 @@ export const uploadSweepEveryMs = 60 * 60 * 1000
 /**
  * Removes the uploads that nothing refers to once their grace period is over: avatars (of users and of
  * chat conversations, held as "/uploads/<name>" or a full address ending so) and chat pictures (by
- * stored name). Stored pictures without any record, left by a crash, go too. Answers how many went.
+ * stored name) and forum post pictures (as "/uploads/<name>"). Stored pictures without any record, left by a crash, go too. Answers how many went.
  * Instances sharing a database may sweep at once: each record is deleted by one of them only.
  */
 export async function sweepUnusedUploads(db: Db, storage: UploadStorage, now = Date.now()): Promise<number> {
@@ -32,7 +32,8 @@ export async function sweepUnusedUploads(db: Db, storage: UploadStorage, now = D
                 .select(sql`1`.as('one'))
                 .where('kind', '=', 'picture')
                 .where('content', '=', sql<string>`uploads.stored_name`),
-            ),
+            )
+            .unionAll(selectFrom('forumPostPictures').select(sql`1`.as('one')).where('picture', '=', sql<string>`'/uploads/' || uploads.stored_name`)),
         ),
       ),
     )

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { floodLimits } from '../../src/security/floodLimits'
-import { buildTestApp, type TestApp } from '../helpers'
+import { buildTestApp, multipart, tinyPng, type TestApp } from '../helpers'
 import { newAccount, newPackage, type Account } from '../order-helpers'
 
 let t: TestApp
@@ -31,6 +31,16 @@ async function post(path: string, body: Record<string, unknown>, who: Account, a
 }
 
 let companies = 9100
+// A forum author with one picture of their own, used for every post.
+const pictures = new Map<number, string>()
+async function author(): Promise<Account> {
+  const who = await newAccount(t.app)
+  const form = multipart({}, [{ filename: 'a.png', type: 'image/png', data: tinyPng }])
+  const answer = await t.app.inject({ method: 'POST', url: '/app/upload/index', headers: { ...form.headers, cookie: who.cookie }, payload: form.payload })
+  pictures.set(who.id, answer.json().data)
+  return who
+}
+const firstArticle = async () => (await t.app.db.selectFrom('articles').select('id').where('linkType', '=', 0).orderBy('id').executeTakeFirstOrThrow()).id
 const endpoints = [
   {
     label: 'chat messages',
@@ -63,6 +73,20 @@ const endpoints = [
     account: () => newAccount(t.app, { companyId: ++companies }),
     send: (who: Account, address: string) => post('app/company/hexiao', { code: '123456789012' }, who, address),
     written: null,
+  },
+  {
+    label: 'forum posts',
+    limit: floodLimits.forumPost,
+    account: author,
+    send: (who: Account, address: string) => post('app/notice/insert', { pic_arr: [pictures.get(who.id)], title: '标题', content: '内容', userId: who.id }, who, address),
+    written: (who: Account) => t.app.db.selectFrom('forumPosts').select('id').where('userId', '=', who.id).execute(),
+  },
+  {
+    label: 'comments',
+    limit: floodLimits.communityComment,
+    account: () => newAccount(t.app),
+    send: async (who: Account, address: string) => post('app/news/replay', { id: await firstArticle(), title: '好文', userId: who.id }, who, address),
+    written: (who: Account) => t.app.db.selectFrom('communityComments').select('id').where('userId', '=', who.id).execute(),
   },
 ]
 

@@ -1,4 +1,5 @@
 import { consoleChatHandlers } from './chat'
+import { consoleCommunityHandlers } from './community'
 import { consoleDashboardHandlers } from './dashboard'
 import { consoleHomeHandlers } from './home'
 import { consoleHomeListHandlers } from './homeLists'
@@ -27,4 +28,5 @@ export const consoleHandlers = {
   ...consoleMerchantsHandlers,
   ...consoleMallHandlers,
   ...consoleMembershipHandlers,
+  ...consoleCommunityHandlers,
 }
