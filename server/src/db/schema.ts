@@ -5,6 +5,15 @@ import type { ChatConversationsTable, ChatMessagesTable } from './tables/kefu'
 import type { AuditLogTable, OperatorSessionsTable, OperatorsTable, OperatorUploadsTable } from './tables/console'
 import type { JobsTable, SharedSecretsTable } from './tables/jobs'
 import type {
+  DrawRunsTable,
+  ExchangeOptionsTable,
+  PointHistoryTable,
+  PrizesTable,
+  RewardSettingsTable,
+  SignInsTable,
+  WalletEntriesTable,
+} from './tables/rewards'
+import type {
   CompanyLedgerTable,
   CompanyShopsTable,
   PaymentsTable,
@@ -72,6 +81,13 @@ export interface Database {
   refusedVerifications: RefusedVerificationsTable
   jobs: JobsTable
   consents: ConsentsTable
+  pointHistory: PointHistoryTable
+  walletEntries: WalletEntriesTable
+  rewardSettings: RewardSettingsTable
+  signIns: SignInsTable
+  exchangeOptions: ExchangeOptionsTable
+  prizes: PrizesTable
+  drawRuns: DrawRunsTable
 }
 
 export interface UsersTable {

@@ -8,6 +8,7 @@ import { homeHandlers } from './home'
 import { loginHandlers } from './login'
 import { ordersHandlers } from './orders'
 import { paymentHandlers } from './payment'
+import { rewardsHandlers } from './rewards'
 import { systemHandlers } from './system'
 import { uploadHandlers } from './upload'
 
@@ -24,4 +25,5 @@ export const handlers: Handlers = {
   ...paymentHandlers,
   ...companyHandlers,
   ...consoleHandlers,
+  ...rewardsHandlers,
 }

@@ -6,6 +6,7 @@ import { consoleMerchantsHandlers } from './merchants'
 import { consoleOperatorsHandlers } from './operators'
 import { consoleOrdersHandlers } from './orders'
 import { consolePackagesHandlers } from './packages'
+import { consoleRewardsHandlers } from './rewards'
 import { consoleSessionHandlers } from './session'
 import { consoleUploadHandlers } from './upload'
 import { consoleUsersHandlers } from './users'
@@ -23,4 +24,5 @@ export const consoleHandlers = {
   ...consoleUploadHandlers,
   ...consolePackagesHandlers,
   ...consoleMerchantsHandlers,
+  ...consoleRewardsHandlers,
 }
