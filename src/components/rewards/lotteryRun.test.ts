@@ -10,7 +10,8 @@ function runWith(target: () => unknown) {
   const stopped = vi.fn()
   const missed = vi.fn()
   const scope = effectScope()
-  const run = scope.run(() => useLotteryRun(target, { stopped, missed }))!
+  const run = scope.run(() => useLotteryRun(target, { stopped, missed }))
+  if (!run) throw new Error('the scope ran nothing')
   const visits: { cell: number | ''; at: number }[] = []
   let startedAt = 0
   const start = () => {
