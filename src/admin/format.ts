@@ -20,3 +20,6 @@ export const refundStateTitles = ['', '退款申请中', '已退款', '退款处
 /** What an order's row says of it: its status, or its refund when there is one. */
 export const orderStageTitle = (order: { status: number; refundState: number }) =>
   order.refundState > 0 ? refundStateTitles[order.refundState] : orderStatusTitles[order.status]
+
+/** Fen from an amount typed in yuan. */
+export const toFen = (amount: number) => Math.round(amount * 100)
