@@ -21,6 +21,8 @@ import { membershipEndpoints } from './areas/membership'
 import { consoleMembershipEndpoints } from './areas/consoleMembership'
 import { newsEndpoints } from './areas/news'
 import { consoleCommunityEndpoints } from './areas/consoleCommunity'
+import { rewardsEndpoints } from './areas/rewards'
+import { consoleRewardsEndpoints } from './areas/consoleRewards'
 
 /**
  * Every endpoint of the backend, by path, gathered from one module per area. The server registers and
@@ -50,6 +52,8 @@ export const endpoints = {
   ...consoleMembershipEndpoints,
   ...newsEndpoints,
   ...consoleCommunityEndpoints,
+  ...rewardsEndpoints,
+  ...consoleRewardsEndpoints,
 } as const
 
 export type Endpoints = typeof endpoints

@@ -40,3 +40,5 @@ export type ParamsOf<P extends keyof Endpoints> = Loose<Endpoints[P]['params']>
 export type RequestOf<P extends keyof Endpoints> = Infer<Endpoints[P]['params']>
 /** The envelope an endpoint answers with. */
 export type AnswerOf<P extends keyof Endpoints> = Envelope<NonNullable<Endpoints[P]['answer']>>
+export type * from './areas/rewards'
+export type * from './areas/consoleRewards'

@@ -18,7 +18,7 @@ export interface Account {
 const PASSWORD = 'journey88'
 
 /** The run's database, as the backend opens it: DATABASE_URL when the journeys run on PostgreSQL, else its file. */
-const runDatabase = (): Db => {
+export const runDatabase = (): Db => {
   const url = process.env.DATABASE_URL
   return connectDatabase(url ? { kind: 'postgres', url, poolSize: 2, statementTimeoutMs: 30_000 } : { kind: 'sqlite', file: join(inject('dataDir'), 'data', 'korvani.db') })
 }

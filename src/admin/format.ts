@@ -36,3 +36,5 @@ export const goodsStageTitles = {
 /** What a goods order's row says of it; a refund approved but not yet confirmed by Alipay shows as such. */
 export const goodsStageTitle = (order: { stage: ConsoleGoodsOrderStage; refundUnderWay: boolean }) =>
   order.refundUnderWay ? '退款处理中' : goodsStageTitles[order.stage]
+/** Fen from an amount typed in yuan. */
+export const toFen = (amount: number) => Math.round(amount * 100)

@@ -40,6 +40,15 @@ import type {
   ForumReportsTable,
 } from './tables/community'
 import type {
+  DrawRunsTable,
+  ExchangeOptionsTable,
+  PointHistoryTable,
+  PrizesTable,
+  RewardSettingsTable,
+  SignInsTable,
+  WalletEntriesTable,
+} from './tables/rewards'
+import type {
   CompanyLedgerTable,
   CompanyShopsTable,
   PaymentsTable,
@@ -135,6 +144,13 @@ export interface Database {
   communityComments: CommunityCommentsTable
   communityLikes: CommunityLikesTable
   forumReports: ForumReportsTable
+  pointHistory: PointHistoryTable
+  walletEntries: WalletEntriesTable
+  rewardSettings: RewardSettingsTable
+  signIns: SignInsTable
+  exchangeOptions: ExchangeOptionsTable
+  prizes: PrizesTable
+  drawRuns: DrawRunsTable
 }
 
 export interface UsersTable {

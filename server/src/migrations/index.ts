@@ -15,6 +15,7 @@ import * as operatorConsole from './013_console'
 import * as mall from './014_mall'
 import * as membership from './016_membership'
 import * as news from './019_news'
+import * as rewards from './017_rewards'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '014_mall': mall,
   '016_membership': membership,
   '019_news': news,
+  '017_rewards': rewards,
 }

@@ -72,7 +72,7 @@ export async function finishRefund(db: Db, orderId: number, paymentId: number, n
       .set({ refundState: REFUNDED, refundedAt: now, refundRefusal: null })
       .where('id', '=', orderId)
       .where('refundState', '=', REFUNDING)
-      .returning(['userId', 'goodsId', 'pointsUsed'])
+      .returning(['userId', 'goodsId', 'pointsUsed', 'title'])
       .executeTakeFirst()
     // Finished meanwhile by another path (the approval's own answer, or an earlier round).
     if (!order) return

@@ -7,6 +7,7 @@ import { formatFen } from '../money'
 import { makeOrderNumber } from '../orders/order-number'
 import { priceOrder } from '../orders/pricing'
 import { isActiveMember } from '../membership/memberDays'
+import { changePoints } from './points'
 import { inTransaction } from './transaction'
 
 export type ServiceOrderRow = Selectable<ServiceOrdersTable>
@@ -85,15 +86,8 @@ export async function createServiceOrder(db: Db, order: NewServiceOrder, now = D
       const price = priceOrder(goods, isActiveMember(buyer, now), order.points)
       if (price.payFen < 1) throw new OrderRefused('unpayable')
 
-      if (price.pointsUsed > 0) {
-        const taken = await trx
-          .updateTable('users')
-          .set((eb) => ({ points: eb('points', '-', price.pointsUsed) }))
-          .where('id', '=', order.userId)
-          .where('points', '>=', price.pointsUsed)
-          .executeTakeFirst()
-        if (taken.numUpdatedRows !== 1n) throw new OrderRefused('points-short')
-      }
+      const taken = await changePoints(trx, { userId: order.userId, delta: -price.pointsUsed, reason: 'order', title: `积分抵扣：${goods.title}` }, now)
+      if (!taken) throw new OrderRefused('points-short')
       const stock = await trx
         .updateTable('goods')
         .set((eb) => ({ stock: eb('stock', '-', 1) }))
@@ -221,7 +215,7 @@ export async function cancelServiceOrder(db: Db, id: number, now = Date.now()): 
       .set({ status: CANCELLED, cancelledAt: now })
       .where('id', '=', id)
       .where('status', '=', UNPAID)
-      .returning(['userId', 'goodsId', 'pointsUsed'])
+      .returning(['userId', 'goodsId', 'pointsUsed', 'title'])
       .executeTakeFirst()
     if (!closed) return orderStage(trx, id)
     await giveBack(trx, closed)
@@ -254,10 +248,8 @@ export async function expireUnpaidOrders(db: Db, createdBy: number, now = Date.n
 }
 
 /** Returns an order's points to its buyer and its unit to the package's stock. */
-export async function giveBack(db: Db, order: { userId: number; goodsId: number; pointsUsed: number }): Promise<void> {
-  if (order.pointsUsed > 0) {
-    await db.updateTable('users').set((eb) => ({ points: eb('points', '+', order.pointsUsed) })).where('id', '=', order.userId).execute()
-  }
+export async function giveBack(db: Db, order: { userId: number; goodsId: number; pointsUsed: number; title: string }): Promise<void> {
+  await changePoints(db, { userId: order.userId, delta: order.pointsUsed, reason: 'order-return', title: `订单积分退回：${order.title}` })
   await db.updateTable('goods').set((eb) => ({ stock: eb('stock', '+', 1) })).where('id', '=', order.goodsId).execute()
 }
 

@@ -5,6 +5,8 @@ import type { Db } from '../db/index'
 import type { NewUser } from '../db/schema'
 import { activeLevel } from '../membership/memberDays'
 import { formatFen } from '../money'
+import { changePoints } from './points'
+import { inTransaction } from './transaction'
 import { countUserCentre } from './user-centre'
 
 // No 0/O or 1/I: the code is read aloud and typed in by hand.
@@ -21,19 +23,22 @@ async function freePromotionCode(db: Db): Promise<string> {
 
 export type NewAccount = Omit<NewUser, 'passwordHash' | 'promotionCode' | 'createdAt'> & { password: string }
 
-/** Creates a user with a hashed password and a fresh promotion code; answers the new id. */
-export async function createUser(db: Db, { password, ...fields }: NewAccount): Promise<number> {
-  const row = await db
-    .insertInto('users')
-    .values({
-      ...fields,
-      passwordHash: await hashPassword(password),
-      promotionCode: await freePromotionCode(db),
-      createdAt: Date.now(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
+/**
+ * Creates a user with a hashed password and a fresh promotion code; answers the new id. Points it starts
+ * with get their history entry, as every change of points does.
+ */
+export async function createUser(db: Db, { password, points = 0, ...fields }: NewAccount): Promise<number> {
+  const passwordHash = await hashPassword(password)
+  return inTransaction(db, async (trx) => {
+    const now = Date.now()
+    const row = await trx
+      .insertInto('users')
+      .values({ ...fields, passwordHash, promotionCode: await freePromotionCode(trx), createdAt: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await changePoints(trx, { userId: row.id, delta: points, reason: 'opening', title: '开户赠送积分' }, now)
+    return row.id
+  })
 }
 
 /** The user's record as the client receives it, or null when there is no such user. */

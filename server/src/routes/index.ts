@@ -11,6 +11,7 @@ import { membershipHandlers } from './membership'
 import { newsHandlers } from './news'
 import { ordersHandlers } from './orders'
 import { paymentHandlers } from './payment'
+import { rewardsHandlers } from './rewards'
 import { systemHandlers } from './system'
 import { uploadHandlers } from './upload'
 
@@ -30,4 +31,5 @@ export const handlers: Handlers = {
   ...consoleHandlers,
   ...membershipHandlers,
   ...newsHandlers,
+  ...rewardsHandlers,
 }

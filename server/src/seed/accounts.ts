@@ -29,7 +29,8 @@ export async function seedAccounts(db: Db, password: string): Promise<void> {
     password,
     referrerId: userId,
     points: 2680,
-    moneyFen: 12800,
+    // 128.00 once the demo exchange of points (1.00, seeded with the rewards) is in.
+    moneyFen: 12700,
     checkMoneyFen: 5000,
   })
   await createUser(db, {

@@ -7,6 +7,7 @@ import { seedHome } from './home'
 import { seedMall } from './mall'
 import { seedMembership } from './membership'
 import { seedOrders } from './orders'
+import { seedRewards } from './rewards'
 import { seedGuide, seedVersions } from './system'
 
 export { demoAccount, demoAccounts, type DemoRole } from './accounts'
@@ -31,6 +32,7 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     await seedOrders(trx)
     await seedMall(trx)
     await seedCommunity(trx)
+    await seedRewards(trx)
     return true
   })
 }

@@ -27,3 +27,14 @@ export async function integrityCheck(db: Db): Promise<string> {
   const result = await sql<Record<string, string>>`pragma integrity_check`.execute(db)
   return result.rows.map((row) => Object.values(row)[0]).join(', ')
 }
+
+/** The users whose points differ from the sum of their points history (none, while every change writes its entry). */
+export async function pointsOffHistory(db: Db): Promise<{ id: number; points: number; history: number }[]> {
+  const history = db
+    .selectFrom('pointHistory')
+    .select((eb) => ['userId', eb.fn.sum<number | string>('delta').as('total')])
+    .groupBy('userId')
+    .as('history')
+  const rows = await db.selectFrom('users').leftJoin(history, 'history.userId', 'users.id').select(['users.id', 'users.points', 'history.total']).execute()
+  return rows.map((row) => ({ id: row.id, points: row.points, history: Number(row.total ?? 0) })).filter((row) => row.points !== row.history)
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, postJson, type TestApp } from '../helpers'
 import { codeOf, newAccount, newPackage, newShop, notification, notify, orderId, orderRow, paidOrder, pointsOf } from '../order-helpers'
-import { integrityCheck } from './digest'
+import { integrityCheck, pointsOffHistory } from './digest'
 import { consoleCall, newOperator } from '../console/consoleHelpers'
 
 // Fifty requests at once that each try to move the same money: exactly one may take effect.
@@ -13,6 +13,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   expect(await integrityCheck(t.app.db)).toBe('ok')
+  expect(await pointsOffHistory(t.app.db)).toEqual([])
   await t.close()
 })
 

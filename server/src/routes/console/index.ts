@@ -9,6 +9,7 @@ import { consoleMerchantsHandlers } from './merchants'
 import { consoleOperatorsHandlers } from './operators'
 import { consoleOrdersHandlers } from './orders'
 import { consolePackagesHandlers } from './packages'
+import { consoleRewardsHandlers } from './rewards'
 import { consoleSessionHandlers } from './session'
 import { consoleUploadHandlers } from './upload'
 import { consoleUsersHandlers } from './users'
@@ -29,4 +30,5 @@ export const consoleHandlers = {
   ...consoleMallHandlers,
   ...consoleMembershipHandlers,
   ...consoleCommunityHandlers,
+  ...consoleRewardsHandlers,
 }
