@@ -15,6 +15,8 @@ import { consoleHomeEndpoints } from './areas/consoleHome'
 import { consoleMerchantsEndpoints } from './areas/consoleMerchants'
 import { consoleOperatorsEndpoints } from './areas/consoleOperators'
 import { consolePackagesEndpoints } from './areas/consolePackages'
+import { walletEndpoints } from './areas/wallet'
+import { consoleWalletEndpoints } from './areas/consoleWallet'
 
 /**
  * Every endpoint of the backend, by path, gathered from one module per area. The server registers and
@@ -38,6 +40,8 @@ export const endpoints = {
   ...consoleOperatorsEndpoints,
   ...consolePackagesEndpoints,
   ...consoleMerchantsEndpoints,
+  ...walletEndpoints,
+  ...consoleWalletEndpoints,
 } as const
 
 export type Endpoints = typeof endpoints

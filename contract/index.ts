@@ -17,6 +17,8 @@ export type * from './areas/consoleHome'
 export type * from './areas/consoleOperators'
 export type * from './areas/consolePackages'
 export type * from './areas/consoleMerchants'
+export type * from './areas/wallet'
+export type * from './areas/consoleWallet'
 
 import type { Infer, Loose } from './fields'
 import type { Envelope } from './endpoint'

@@ -10,6 +10,7 @@ import { ordersHandlers } from './orders'
 import { paymentHandlers } from './payment'
 import { systemHandlers } from './system'
 import { uploadHandlers } from './upload'
+import { walletHandlers } from './wallet'
 
 /** The handler of every endpoint of the contract, by path (one module per area). */
 export const handlers: Handlers = {
@@ -24,4 +25,5 @@ export const handlers: Handlers = {
   ...paymentHandlers,
   ...companyHandlers,
   ...consoleHandlers,
+  ...walletHandlers,
 }

@@ -23,6 +23,9 @@ export const floodLimits = {
   codeScan: limit('code-scan', minute, 30, 120),
   /** A package's view is counted once an hour for each viewer; an address holds only so many viewers. */
   packageView: limit('package-view', hour, 1, 20),
+  /** Applications need no sign-in: an address may send only a few a day, however many phones it names. */
+  merchantApplication: limit('merchant-application', 24 * hour, 3, 5),
+  withdrawalRequest: limit('withdrawal-request', minute, 5, 30),
 } satisfies Record<string, FloodLimit>
 
 export const tooFrequent = () => refuse('操作过于频繁，请稍后再试')

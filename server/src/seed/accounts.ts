@@ -46,8 +46,6 @@ export async function seedAccounts(db: Db, password: string): Promise<void> {
     levelNum: 1,
     vipEndDate: oneYearFromNow(),
     points: 2680,
-    moneyFen: 12800,
-    checkMoneyFen: 5000,
   })
   await createUser(db, {
     phone: merchant.phone,
@@ -55,7 +53,6 @@ export async function seedAccounts(db: Db, password: string): Promise<void> {
     password,
     referrerId: userId,
     points: 300,
-    moneyFen: 3650,
     isCompany: 1,
     companyId: 1,
     companyMoneyFen: 356050,

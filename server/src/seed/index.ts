@@ -5,8 +5,10 @@ import { seedGoods } from './goods'
 import { seedHome } from './home'
 import { seedOrders } from './orders'
 import { seedGuide, seedVersions } from './system'
+import { seedWallet } from './wallet'
 
 export { demoAccount, demoAccounts, type DemoRole } from './accounts'
+export { demoInvitees } from './wallet'
 
 /**
  * Fills a database that has no users yet with demo data, all in one transaction; a database
@@ -25,6 +27,7 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     await seedGoods(trx)
     await seedHome(trx)
     await seedOrders(trx)
+    await seedWallet(trx, demoPassword)
     return true
   })
 }

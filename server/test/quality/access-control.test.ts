@@ -120,6 +120,21 @@ const decisions: Record<string, Decision> = {
   'admin/api/operators/disable': { access: 'operator', roles: ['admin'] },
   'admin/api/operators/reset': { access: 'operator', roles: ['admin'] },
   'admin/api/audit': { access: 'operator', roles: ['admin'] },
+  'app/user/pricelist': { access: 'user', names: ['userId'] },
+  'app/user/withdrawal': { access: 'user', names: ['userId'] },
+  'app/company/withdrawal': { access: 'merchant', names: ['userId'] },
+  'app/user/withdrawallist': { access: 'user', names: ['userId'] },
+  'app/company/withdrawallist': { access: 'merchant', names: ['userId'] },
+  'app/user/tongji': { access: 'user', names: ['userId'] },
+  'app/company/add': { access: 'public' },
+  'admin/api/withdrawals': { access: 'operator', roles: ['admin', 'finance'] },
+  'admin/api/withdrawals/approve': { access: 'operator', roles: ['admin', 'finance'] },
+  'admin/api/withdrawals/reject': { access: 'operator', roles: ['admin', 'finance'] },
+  'admin/api/commissions': { access: 'operator', roles: ['admin', 'finance'] },
+  'admin/api/commissions/rates': { access: 'operator', roles: ['admin', 'finance'] },
+  'admin/api/applications': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/applications/approve': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/applications/reject': { access: 'operator', roles: ['admin', 'operations'] },
 }
 
 const contractDecision = (rules: Rules): Decision => ({

@@ -9,6 +9,7 @@ import { consolePackagesHandlers } from './packages'
 import { consoleSessionHandlers } from './session'
 import { consoleUploadHandlers } from './upload'
 import { consoleUsersHandlers } from './users'
+import { consoleWalletHandlers } from './wallet'
 
 /** The operator console's handlers, by path. */
 export const consoleHandlers = {
@@ -23,4 +24,5 @@ export const consoleHandlers = {
   ...consoleUploadHandlers,
   ...consolePackagesHandlers,
   ...consoleMerchantsHandlers,
+  ...consoleWalletHandlers,
 }
