@@ -9,6 +9,9 @@ export type PayoutOutcome =
   | { outcome: 'failed'; reason: string }
   | { outcome: 'unconfirmed' | 'unknown' | 'not-waiting' }
 
+/** Longer than any transfer call takes: a payout claimed this recently may still be waiting for its answer. */
+export const PAYOUT_GRACE_MS = 2 * 60 * 1000
+
 /** The business number of a withdrawal's payout at Alipay: one per withdrawal, so sending it again never pays twice. */
 export const payoutNumber = (id: number) => `KVNW${String(id).padStart(10, '0')}`
 
@@ -16,8 +19,8 @@ export const payoutNumber = (id: number) => `KVNW${String(id).padStart(10, '0')}
  * An operator's approval of a withdrawal. The request is claimed first ("transferring", with the audit
  * entry in the same transaction), so a second approval or a rejection cannot act on it meanwhile; Alipay
  * is asked next. Paid: the held amount leaves. Refused: the amount returns to the balance with the reason.
- * Without an answer it stays claimed: the money may have gone, and approving it again sends the same
- * business number, which Alipay pays at most once.
+ * Without an answer it stays claimed: the money may have gone, and approving it again (once the call
+ * can no longer be under way) sends the same business number, which Alipay pays at most once.
  */
 export async function approveWithdrawal(
   db: Db,
@@ -33,7 +36,12 @@ export async function approveWithdrawal(
       .updateTable('withdrawals')
       .set({ status: TRANSFERRING, reviewedAt: now, reviewerId })
       .where('id', '=', id)
-      .where('status', 'in', [WAITING, TRANSFERRING])
+      .where((eb) =>
+        eb.or([
+          eb('status', '=', WAITING),
+          eb.and([eb('status', '=', TRANSFERRING), eb('reviewedAt', '<=', now - PAYOUT_GRACE_MS)]),
+        ]),
+      )
       .returningAll()
       .executeTakeFirst()
     if (row) await onClaim(trx, row)

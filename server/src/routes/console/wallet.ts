@@ -35,7 +35,7 @@ const approve: Handler<'admin/api/withdrawals/approve'> = async ({ id }, context
     case 'unknown':
       return refuse('提现申请不存在', 404)
     case 'not-waiting':
-      return refuse('该提现申请已处理', 409)
+      return refuse('该提现申请已处理或正在转账', 409)
   }
 }
 
