@@ -62,10 +62,11 @@ export const walletEndpoints = {
   'app/user/pricelist': post<{ data: StatementEntry[] }>()({ ...f.paging(), userId: f.id() }, { names: ['userId'] }),
   /** Asks for a withdrawal of the wallet to the bound Alipay payee; the amount is held until reviewed. */
   'app/user/withdrawal': post<NoPayload>()(withdrawalFields, { names: ['userId'], userAction: true }),
-  /** The same from the merchant balance, to the merchant's payee. */
-  'app/company/withdrawal': post<NoPayload>()(withdrawalFields, { access: 'merchant', names: ['userId'], userAction: true }),
+  /** The same from the merchant balance, to the merchant's payee; a non-merchant is refused by the handler. */
+  'app/company/withdrawal': post<NoPayload>()(withdrawalFields, { names: ['userId'], userAction: true }),
   'app/user/withdrawallist': post<{ data: WithdrawalRecord[] }>()({ ...f.paging(), userId: f.id() }, { names: ['userId'] }),
-  'app/company/withdrawallist': post<{ data: WithdrawalRecord[] }>()({ ...f.paging(), userId: f.id() }, { access: 'merchant', names: ['userId'] }),
+  /** A non-merchant has no merchant withdrawals: the list is empty. */
+  'app/company/withdrawallist': post<{ data: WithdrawalRecord[] }>()({ ...f.paging(), userId: f.id() }, { names: ['userId'] }),
   /**
    * The users the session user invited, registered within the filter: `datetype` 1 today, 2 yesterday, 3 the
    * last seven days, 4 all, 5 from `startdate` to `enddate` ("YYYY-MM-DD", both included); `key` part of a phone number.

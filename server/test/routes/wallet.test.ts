@@ -90,6 +90,13 @@ describe('withdrawals', () => {
     expect(await balances(t.app, earner.id)).toMatchObject({ moneyFen: 10000, checkMoneyFen: 0 })
   })
 
+  it('of the merchant balance is refused to a user who is no merchant', async () => {
+    const earner = await earnedWallet(t.app, 500)
+    await bindPayee(t.app, earner)
+    expect(await withdraw(earner, '1', 'company')).toMatchObject({ code: 0, message: '仅商家可以提现商家余额' })
+    expect(await balances(t.app, earner.id)).toMatchObject({ moneyFen: 500, checkMoneyFen: 0 })
+  })
+
   it('goes only to a bound payee', async () => {
     const earner = await earnedWallet(t.app, 500)
     expect(await withdraw(earner, '1')).toMatchObject({ code: 0, message: '请先绑定支付宝账号' })
