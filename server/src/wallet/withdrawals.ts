@@ -67,7 +67,7 @@ export async function requestWithdrawal(
       .executeTakeFirstOrThrow()
     const held =
       side === 'user'
-        ? await debitWallet(trx, { userId, kind: 'withdrawal', amountFen: -amountFen, description: '提现', withdrawalId: id }, { hold: true }, now)
+        ? await debitWallet(trx, { userId, kind: 'withdrawal', amountFen: -amountFen, description: '提现至支付宝', withdrawalId: id }, { hold: true }, now)
         : await holdCompanyMoney(trx, userId, amountFen)
     if (!held) throw new BalanceShort()
     return { id }
@@ -105,7 +105,9 @@ export async function returnWithdrawal(trx: Db, id: number, from: WithdrawalStat
   if (!row) return null
   if (row.side === 'user') {
     await releaseHold(trx, row, 'checkMoneyFen')
-    await creditWallet(trx, { userId: row.userId, kind: 'withdrawal-return', amountFen: row.amountFen, description: '驳回提现返回余额', withdrawalId: row.id }, now)
+    // The statement labels the entry "驳回提现返回余额" by its kind; its text says why.
+    const description = from === WAITING ? `驳回原因：${reason}` : reason
+    await creditWallet(trx, { userId: row.userId, kind: 'withdrawal-return', amountFen: row.amountFen, description, withdrawalId: row.id }, now)
   } else {
     await releaseHold(trx, row, 'companyCheckMoneyFen')
     await trx

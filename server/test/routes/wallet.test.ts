@@ -163,8 +163,8 @@ describe('the statement', () => {
     const finance = await newOperator(t.app, 'finance')
     await consoleCall(t.app, 'admin/api/withdrawals/reject', { id, reason: '账号信息有误' }, { cookie: finance.cookie })
     expect((await statement(grandparent)).map(({ mode, type, price, des }: Record<string, unknown>) => ({ mode, type, price, des }))).toEqual([
-      { mode: 2, type: 0, price: '5.00', des: '驳回提现返回余额' },
-      { mode: 1, type: 0, price: '5.00', des: '提现' },
+      { mode: 2, type: 0, price: '5.00', des: '驳回原因：账号信息有误' },
+      { mode: 1, type: 0, price: '5.00', des: '提现至支付宝' },
       { mode: 0, type: 1, price: '10.00', des: expect.stringContaining('间推') },
     ])
     expect(await statement(parent)).toMatchObject([{ mode: 0, type: 0, price: '20.00' }])

@@ -31,7 +31,11 @@ async function open() {
     await wrapper.get(`[data-testid="${testid}"]`).trigger('click')
     await flushPromises()
   }
-  const board = () => painted.at(-1)!
+  const board = () => {
+    const last = painted.at(-1)
+    if (!last) throw new Error('the painter was never drawn')
+    return last
+  }
   const avatarShown = () => board().views.find((v) => v.type === 'image' && v.css.borderRadius === '50%')
   return { platform, wrapper, tap, board, avatarShown }
 }
