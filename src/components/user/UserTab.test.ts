@@ -210,9 +210,10 @@ describe('UserTab entries to pages not built yet', () => {
     const { wrapper } = await open(userRecord({ isCompany: 1 }))
     const marked = (testid: string) => wrapper.get(`[data-testid="${testid}"]`).find('[data-testid="upcoming-mark"]').exists()
     expect(
-      ['counter-wallet', 'membership-card', 'entry-/pages/me/quan', 'entry-/pages/order/goods?navindex=0'].map(marked),
-    ).toEqual([true, true, true, true])
-    expect(['entry-/pages/order/order?type=0', 'entry-/pages/me/company', 'entry-/pages/me/setting'].map(marked)).toEqual([
+      ['membership-card', 'entry-/pages/me/quan', 'entry-/pages/order/goods?navindex=0'].map(marked),
+    ).toEqual([true, true, true])
+    expect(['entry-/pages/order/order?type=0', 'entry-/pages/me/company', 'entry-/pages/me/setting', 'counter-wallet'].map(marked)).toEqual([
+      false,
       false,
       false,
       false,
