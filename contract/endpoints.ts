@@ -23,6 +23,8 @@ import { newsEndpoints } from './areas/news'
 import { consoleCommunityEndpoints } from './areas/consoleCommunity'
 import { rewardsEndpoints } from './areas/rewards'
 import { consoleRewardsEndpoints } from './areas/consoleRewards'
+import { walletEndpoints } from './areas/wallet'
+import { consoleWalletEndpoints } from './areas/consoleWallet'
 
 /**
  * Every endpoint of the backend, by path, gathered from one module per area. The server registers and
@@ -54,6 +56,8 @@ export const endpoints = {
   ...consoleCommunityEndpoints,
   ...rewardsEndpoints,
   ...consoleRewardsEndpoints,
+  ...walletEndpoints,
+  ...consoleWalletEndpoints,
 } as const
 
 export type Endpoints = typeof endpoints

@@ -25,6 +25,8 @@ export type * from './areas/news'
 export type * from './areas/consoleCommunity'
 export { communityLimits } from './areas/news'
 export * from './richText'
+export type * from './areas/wallet'
+export type * from './areas/consoleWallet'
 
 import type { Infer, Loose } from './fields'
 import type { Envelope } from './endpoint'

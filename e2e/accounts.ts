@@ -42,7 +42,7 @@ const nicknames: Record<AccountKind, string> = { user: '路测车友', member: '
  * A fresh account of its own for one journey, written straight into the run's database (a path only tests
  * have), so that journeys running side by side never share orders, points or conversations.
  */
-export async function newAccount(kind: AccountKind): Promise<Account> {
+export async function newAccount(kind: AccountKind, extra: Pick<NewAccount, 'referrerId'> = {}): Promise<Account> {
   const db = runDatabase()
   try {
     for (;;) {
@@ -50,7 +50,7 @@ export async function newAccount(kind: AccountKind): Promise<Account> {
       const taken = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()
       if (taken) continue
       const nickname = nicknames[kind]
-      const id = await createUser(db, { phone, nickname, password: PASSWORD, ...standing[kind] })
+      const id = await createUser(db, { phone, nickname, password: PASSWORD, ...standing[kind], ...extra })
       return { id, phone, password: PASSWORD, nickname }
     }
   } finally {

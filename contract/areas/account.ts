@@ -76,6 +76,12 @@ export const accountEndpoints = {
       id: f.id(),
       nickName: optional(f.text({ max: 50 })),
       avatar: optional(f.text({ max: 500 })),
+      /** The Alipay payee of the wallet's withdrawals: holder's name and account. */
+      alipayName: optional(f.text({ max: 30 })),
+      alipayCardNo: optional(f.text({ max: 100 })),
+      /** The payee of the merchant balance's withdrawals; only a merchant may bind one. */
+      companyAlipayName: optional(f.text({ max: 30 })),
+      companyAlipayCardNo: optional(f.text({ max: 100 })),
     },
     { names: ['id'], userAction: true },
   ),

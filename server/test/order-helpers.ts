@@ -16,7 +16,10 @@ export interface Account {
 }
 
 /** A new account with a session; `level` > 0 makes a member, `companyId` a merchant. */
-export async function newAccount(app: FastifyInstance, fields: { level?: number; points?: number; companyId?: number } = {}): Promise<Account> {
+export async function newAccount(
+  app: FastifyInstance,
+  fields: { level?: number; points?: number; companyId?: number; referrerId?: number } = {},
+): Promise<Account> {
   const { companyId, ...rest } = fields
   const id = await createUser(app.db, {
     phone: `137${String(++sequence).padStart(8, '0')}`,
@@ -33,6 +36,8 @@ export interface PackageFields {
   vipPriceFen?: number
   points?: number
   stock?: number
+  /** 1 = its buyers' referrers earn a commission. */
+  isPromoted?: number
   /** Shops where it can be used. */
   shopIds?: number[]
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
 import { verifyPassword } from '../src/auth/passwords'
-import { demoAccounts } from '../src/seed/index'
+import { demoAccounts, demoInvitees } from '../src/seed/index'
 import { buildTestApp, type TestApp } from './helpers'
 
 let t: TestApp | undefined
@@ -11,7 +11,7 @@ describe('demo data', () => {
   it('seeds the demo accounts with the demo password, once', async () => {
     t = await buildTestApp({ DEMO_PASSWORD: 'try-it-out' })
     const users = await t.app.db.selectFrom('users').selectAll().orderBy('id').execute()
-    expect(users.map((u) => u.phone)).toEqual(demoAccounts.map((a) => a.phone))
+    expect(users.map((u) => u.phone)).toEqual([...demoAccounts, ...demoInvitees].map((a) => a.phone))
     for (const user of users) expect(await verifyPassword('try-it-out', user.passwordHash)).toBe(true)
 
     // A restart on the same data folder adds nothing.
@@ -23,7 +23,7 @@ describe('demo data', () => {
       ),
     )
     t.app = again
-    expect(counts).toEqual([3, 3, 2])
+    expect(counts).toEqual([demoAccounts.length + demoInvitees.length, 3, 2])
   })
 
   it('the member holds level 1, paid through the membership payment, with its coupons usable at the merchant demo shop', async () => {

@@ -11,7 +11,7 @@ import { migrateToLatest } from './migrate'
 const isMigratorTable = (name: string) => name.startsWith('kysely_')
 const BATCH = 500
 /** Rows the migrations write themselves (the settings record): an empty, migrated target holds them. */
-const MIGRATION_ROWS: Record<string, number> = { system_settings: 1, reward_settings: 1 }
+const MIGRATION_ROWS: Record<string, number> = { system_settings: 1, reward_settings: 1, commission_settings: 1 }
 
 export class CopyRefused extends Error {}
 

@@ -4,6 +4,7 @@ import type { BannersTable, BrandsTable, NavEntriesTable, NoticesTable, Products
 import type { ChatConversationsTable, ChatMessagesTable } from './tables/kefu'
 import type { AuditLogTable, OperatorSessionsTable, OperatorsTable, OperatorUploadsTable } from './tables/console'
 import type { JobsTable, SharedSecretsTable } from './tables/jobs'
+import type { CommissionSettingsTable, CommissionsTable, MerchantApplicationsTable, SandboxTransfersTable, WalletEntriesTable, WithdrawalsTable } from './tables/wallet'
 import type {
   AddressesTable,
   CartLinesTable,
@@ -46,7 +47,6 @@ import type {
   PrizesTable,
   RewardSettingsTable,
   SignInsTable,
-  WalletEntriesTable,
 } from './tables/rewards'
 import type {
   CompanyLedgerTable,
@@ -151,6 +151,11 @@ export interface Database {
   exchangeOptions: ExchangeOptionsTable
   prizes: PrizesTable
   drawRuns: DrawRunsTable
+  commissionSettings: CommissionSettingsTable
+  commissions: CommissionsTable
+  withdrawals: WithdrawalsTable
+  sandboxTransfers: SandboxTransfersTable
+  merchantApplications: MerchantApplicationsTable
 }
 
 export interface UsersTable {
@@ -178,6 +183,14 @@ export interface UsersTable {
   createdAt: number
   /** When an operator disabled the account (it cannot sign in); null while it is usable. */
   disabledAt: number | null
+  /** The Alipay payee of the user's own withdrawals: holder's name and account. */
+  alipayName: string | null
+  alipayCardNo: string | null
+  /** The Alipay payee of the merchant balance's withdrawals. */
+  companyAlipayName: string | null
+  companyAlipayCardNo: string | null
+  /** Part of the merchant balance held while a withdrawal is reviewed. */
+  companyCheckMoneyFen: Generated<number>
 }
 
 export interface MemberLevelsTable extends MemberLevelOffer {

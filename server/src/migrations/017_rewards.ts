@@ -25,18 +25,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     )
     .execute()
 
-  // The wallet's own entries (credits and debits of users.money_fen), read by the statement list.
-  await db.schema
-    .createTable('wallet_entries')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('amount_fen', 'integer', (c) => c.notNull().check(sql`amount_fen <> 0`))
-    .addColumn('kind', 'text', (c) => c.notNull())
-    .addColumn('description', 'text', (c) => c.notNull())
-    .addColumn('at', 'integer', (c) => c.notNull())
-    .execute()
-  await db.schema.createIndex('wallet_entries_user').on('wallet_entries').columns(['user_id', 'id']).execute()
-
   // One row: what a sign-in earns and what a draw costs.
   await db.schema
     .createTable('reward_settings')
@@ -111,7 +99,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['draw_runs', 'prizes', 'exchange_options', 'sign_ins', 'reward_settings', 'wallet_entries', 'point_history']) {
+  for (const table of ['draw_runs', 'prizes', 'exchange_options', 'sign_ins', 'reward_settings', 'point_history']) {
     await db.schema.dropTable(table).execute()
   }
 }

@@ -16,6 +16,7 @@ import * as mall from './014_mall'
 import * as membership from './016_membership'
 import * as news from './019_news'
 import * as rewards from './017_rewards'
+import * as wallet from './018_wallet'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '016_membership': membership,
   '019_news': news,
   '017_rewards': rewards,
+  '018_wallet': wallet,
 }

@@ -4,6 +4,7 @@ import { markPaymentReturned, settlingPayment } from '../repositories/payments'
 import { giveBack, REFUND_REQUESTED, REFUNDED, REFUNDING, TO_USE } from '../repositories/service-orders'
 import { RefundRefused, type RefundSender } from './gateway'
 import { inTransaction } from '../repositories/transaction'
+import { clawBackCommissions } from '../wallet/commissions'
 
 export type RefundApproval = 'approved' | 'unknown-order' | 'not-requested' | 'refused-by-alipay' | 'unconfirmed'
 
@@ -77,6 +78,7 @@ export async function finishRefund(db: Db, orderId: number, paymentId: number, n
     // Finished meanwhile by another path (the approval's own answer, or an earlier round).
     if (!order) return
     await giveBack(trx, order)
+    await clawBackCommissions(trx, 'service', orderId, now)
     await trx
       .updateTable('goods')
       .set((eb) => ({ soldCount: eb('soldCount', '-', 1) }))

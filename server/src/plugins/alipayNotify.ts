@@ -6,35 +6,46 @@ import { handleNotification } from '../payment/notification'
 import { readAlipaySettings } from '../payment/settings'
 import { SandboxFaults } from '../payment/sandboxFaults'
 import alipaySandbox, { sandboxGateway, sandboxRemote } from './alipaySandbox'
+import { alipayTransfer, type TransferSender } from '../payment/transfers'
 import refundReconciler from './refundReconciler'
+import sandboxTransfers, { sandboxTransfer } from './sandboxTransfers'
 import verificationQr from './verificationQr'
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Alipay, or in development the sandbox playing it. */
     payments: PaymentGateway
+    /** Payouts to Alipay accounts (withdrawals), through Alipay or the sandbox like the payments. */
+    transfers: TransferSender
     /** Only with the development sandbox: makes it refuse or fail on purpose (set in-process by tests, never by a request). */
     sandboxFaults?: SandboxFaults
   }
 }
 
 /** Real Alipay when its keys are configured; otherwise the sandbox, with key pairs made on the first start. */
-async function openGateway(app: FastifyInstance): Promise<PaymentGateway> {
+async function openGateway(app: FastifyInstance): Promise<{ gateway: PaymentGateway; transfers: TransferSender }> {
   const settings = readAlipaySettings()
   if (settings) {
     // Every order string tells Alipay where to notify: that must not come from a request's Host header.
     if (!app.settings.publicUrl) throw new Error('PUBLIC_URL must be set when ALIPAY_ keys are: Alipay is told to notify that address')
     const alipayPublicKey = publicKeyPem(settings.alipayPublicKey)
     const sdk = alipaySdk({ appId: settings.appId, appPrivateKey: privateKeyPem(settings.privateKey), alipayPublicKey, gateway: settings.gateway })
-    return createPaymentGateway(sdk, alipayPublicKey, { refund: alipayRefund(sdk), refundStatus: alipayRefundStatus(sdk) })
+    return {
+      gateway: createPaymentGateway(sdk, alipayPublicKey, { refund: alipayRefund(sdk), refundStatus: alipayRefundStatus(sdk) }),
+      transfers: alipayTransfer(sdk),
+    }
   }
   const keys = sandboxKeys(app.secrets)
   const sdk = alipaySdk({ appId: keys.appId, appPrivateKey: keys.appPrivateKey, alipayPublicKey: keys.alipayPublicKey })
   const faults = new SandboxFaults()
   app.decorate('sandboxFaults', faults)
   await app.register(alipaySandbox, { keys, faults })
+  await app.register(sandboxTransfers, { keys, faults })
   app.log.info('No ALIPAY_ keys configured: payments go to the development sandbox')
-  return sandboxGateway(createPaymentGateway(sdk, keys.alipayPublicKey, sandboxRemote(app, sdk, faults)), faults)
+  return {
+    gateway: sandboxGateway(createPaymentGateway(sdk, keys.alipayPublicKey, sandboxRemote(app, sdk, faults)), faults),
+    transfers: sandboxTransfer(app, sdk, faults),
+  }
 }
 
 /**
@@ -45,7 +56,9 @@ async function openGateway(app: FastifyInstance): Promise<PaymentGateway> {
  */
 export default fp(
   async (app) => {
-    app.decorate('payments', await openGateway(app))
+    const { gateway, transfers } = await openGateway(app)
+    app.decorate('payments', gateway)
+    app.decorate('transfers', transfers)
 
     app.post('/app/alipay/notify', async (request, reply) => {
       const answer = await handleNotification(app.db, app.payments, request.body, request.log)

@@ -16,6 +16,10 @@ export async function setPasswordHash(db: Db, userId: number, passwordHash: stri
 export interface ProfileChanges {
   nickname?: string
   avatar?: string
+  alipayName?: string
+  alipayCardNo?: string
+  companyAlipayName?: string
+  companyAlipayCardNo?: string
 }
 
 /** Changes the given profile fields of the user and nothing else. */

@@ -8,7 +8,7 @@ import { CENTRE_CELL, drawByOdds, RING_CELLS, secureRandom } from '../rewards/dr
 import { changePoints } from './points'
 import { readRewardSettings, type RewardSettings } from './rewardSettings'
 import { inTransaction } from './transaction'
-import { creditWallet } from './wallet'
+import { creditWallet } from '../wallet/ledger'
 
 type PrizeRow = Selectable<PrizesTable>
 type RunRow = Selectable<DrawRunsTable>

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index'
+import { accrueCommissions } from '../wallet/commissions'
 import { findGoodsOrderByNumber, CANCELLED as GOODS_CANCELLED, UNPAID as GOODS_UNPAID } from './goods-orders'
 import { findGoodsTrade, isGoodsOrderNumber, recordGoodsPayment } from './goods-payments'
 import { findVipOrderByNumber, isVipOrderNumber } from './membership'
@@ -38,7 +39,7 @@ export async function recordPayment(db: Db, reported: ReportedPayment, now = Dat
     // Locked to the end: notifications of one order take turns, so a repeated one finds the first recorded.
     const order = await trx
       .selectFrom('serviceOrders')
-      .select(['id', 'goodsId', 'payFen'])
+      .select(['id', 'goodsId', 'payFen', 'userId', 'title'])
       .where('orderNo', '=', reported.orderNo)
       .forUpdate()
       .executeTakeFirst()
@@ -72,7 +73,16 @@ export async function recordPayment(db: Db, reported: ReportedPayment, now = Dat
       .returning('id')
       .executeTakeFirstOrThrow()
     if (!settles) return { outcome: 'to-return', payment: toReturn(id, reported) }
-    await trx.updateTable('goods').set((eb) => ({ soldCount: eb('soldCount', '+', 1) })).where('id', '=', order.goodsId).execute()
+    const goods = await trx
+      .updateTable('goods')
+      .set((eb) => ({ soldCount: eb('soldCount', '+', 1) }))
+      .where('id', '=', order.goodsId)
+      .returning('isPromoted')
+      .executeTakeFirst()
+    // Only packages marked for promotion earn their buyer's referrers a share.
+    if (goods?.isPromoted === 1) {
+      await accrueCommissions(trx, { kind: 'service', orderId: order.id, buyerId: order.userId, paidFen: order.payFen, title: order.title }, now)
+    }
     return { outcome: 'paid' }
   })
 }

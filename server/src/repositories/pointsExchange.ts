@@ -3,7 +3,7 @@ import type { Db } from '../db/index'
 import { formatFen } from '../money'
 import { changePoints } from './points'
 import { inTransaction } from './transaction'
-import { creditWallet } from './wallet'
+import { creditWallet } from '../wallet/ledger'
 
 /** The options on offer, in their order. */
 export async function listExchangeOptions(db: Db): Promise<ExchangeOption[]> {

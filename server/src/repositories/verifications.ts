@@ -6,6 +6,7 @@ import { CODE_LIFETIME_MS, hashVerificationCode, makeVerificationCode } from '..
 import { NO_REFUND, orderStage, stageOf, TO_USE, USED, type OrderStage } from './service-orders'
 import { recordSettlement } from './settlements'
 import { inTransaction } from './transaction'
+import { releaseCommissions } from '../wallet/commissions'
 
 /** How long after a scan the merchant may still confirm it. */
 export const SCAN_LIFETIME_MS = 30 * 60 * 1000
@@ -168,7 +169,7 @@ export async function confirmVerification(
     if (!scan) return { refused: 'unknown' }
     const order = await trx
       .selectFrom('serviceOrders')
-      .select(['goodsId', 'payFen', 'status', 'refundState'])
+      .select(['goodsId', 'payFen', 'title', 'status', 'refundState'])
       .where('id', '=', scan.orderId)
       .executeTakeFirstOrThrow()
     const stage = stageOf(order)
@@ -191,6 +192,7 @@ export async function confirmVerification(
     await trx.updateTable('verifications').set({ confirmedAt: now }).where('id', '=', verificationId).execute()
     await trx.deleteFrom('verificationCodes').where('orderId', '=', scan.orderId).execute()
     await recordSettlement(trx, { merchant, orderId: scan.orderId, verificationId, amountFen: order.payFen }, now)
+    await releaseCommissions(trx, 'service', scan.orderId, order.title, now)
     return { amountFen: order.payFen }
   })
 }

@@ -17,6 +17,8 @@ import { rateLimiter } from '../security/rateLimit'
 import { smsSender, type SmsPurpose } from '../sms/index'
 import { sendSmsCode } from '../sms/send-code'
 import { uploadNameIn, uploadPath } from '../uploads/own-address'
+import { companyOf } from '../http/session-rules'
+import { readPayee } from '../wallet/payee'
 
 const smsCodeKey = (context: HandlerContext) => context.request.server.secrets.get('SMS_CODE_KEY')
 
@@ -101,10 +103,21 @@ function nicknameProblem(nickname: string): string | null {
   return null
 }
 
-const update: Handler<'app/login/update'> = async ({ nickName, avatar }, context) => {
+const update: Handler<'app/login/update'> = async (request, context) => {
+  const { nickName, avatar } = request
   const user = signedInUser(context)
   const { db } = context
   const changes: ProfileChanges = {}
+  const payee = readPayee(request.alipayName, request.alipayCardNo)
+  if (payee && 'problem' in payee) return refuse(payee.problem)
+  if (payee) Object.assign(changes, { alipayName: payee.name, alipayCardNo: payee.account })
+  const companyPayee = readPayee(request.companyAlipayName, request.companyAlipayCardNo)
+  if (companyPayee && 'problem' in companyPayee) return refuse(companyPayee.problem)
+  if (companyPayee) {
+    // The merchant balance is paid only to a merchant's own payee.
+    if (companyOf(user) === undefined) return refuse('仅商家可以绑定商家收款账号')
+    Object.assign(changes, { companyAlipayName: companyPayee.name, companyAlipayCardNo: companyPayee.account })
+  }
   if (nickName !== undefined) {
     const nickname = displayName(nickName)
     const problem = nicknameProblem(nickname)
@@ -120,7 +133,7 @@ const update: Handler<'app/login/update'> = async ({ nickName, avatar }, context
   }
   if (Object.keys(changes).length === 0) return refuse('请填写要修改的内容')
   await updateProfile(db, user.id, changes)
-  return okWith({ message: '修改成功' })
+  return okWith({ message: payee || companyPayee ? '绑定成功' : '修改成功' })
 }
 
 const bindingRefusals: Record<Exclude<ReferrerBinding, 'bound'>, string> = {

@@ -14,6 +14,7 @@ import { paymentHandlers } from './payment'
 import { rewardsHandlers } from './rewards'
 import { systemHandlers } from './system'
 import { uploadHandlers } from './upload'
+import { walletHandlers } from './wallet'
 
 /** The handler of every endpoint of the contract, by path (one module per area). */
 export const handlers: Handlers = {
@@ -32,4 +33,5 @@ export const handlers: Handlers = {
   ...membershipHandlers,
   ...newsHandlers,
   ...rewardsHandlers,
+  ...walletHandlers,
 }

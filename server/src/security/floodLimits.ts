@@ -28,6 +28,9 @@ export const floodLimits = {
   /** Likes are cheap but each one writes; a finger tapping fast stays far below. */
   communityLike: limit('community-like', minute, 60, 300),
   forumReport: limit('forum-report', hour, 20, 100),
+  /** Applications need no sign-in: an address may send only a few a day, however many phones it names. */
+  merchantApplication: limit('merchant-application', 24 * hour, 3, 5),
+  withdrawalRequest: limit('withdrawal-request', minute, 5, 30),
 } satisfies Record<string, FloodLimit>
 
 export const tooFrequent = () => refuse('操作过于频繁，请稍后再试')

@@ -29,9 +29,6 @@ export async function seedAccounts(db: Db, password: string): Promise<void> {
     password,
     referrerId: userId,
     points: 2680,
-    // 128.00 once the demo exchange of points (1.00, seeded with the rewards) is in.
-    moneyFen: 12700,
-    checkMoneyFen: 5000,
   })
   await createUser(db, {
     phone: merchant.phone,
@@ -39,7 +36,6 @@ export async function seedAccounts(db: Db, password: string): Promise<void> {
     password,
     referrerId: userId,
     points: 300,
-    moneyFen: 3650,
     isCompany: 1,
     companyId: 1,
     companyMoneyFen: 356050,

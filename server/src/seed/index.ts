@@ -9,8 +9,10 @@ import { seedMembership } from './membership'
 import { seedOrders } from './orders'
 import { seedRewards } from './rewards'
 import { seedGuide, seedVersions } from './system'
+import { seedWallet } from './wallet'
 
 export { demoAccount, demoAccounts, type DemoRole } from './accounts'
+export { demoInvitees } from './wallet'
 
 /**
  * Fills a database that has no users yet with demo data, all in one transaction; a database
@@ -33,6 +35,7 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     await seedMall(trx)
     await seedCommunity(trx)
     await seedRewards(trx)
+    await seedWallet(trx, demoPassword)
     return true
   })
 }

@@ -12,7 +12,7 @@ const minute = 60 * 1000
 const hour = 60 * minute
 const day = 24 * hour
 
-type Step = 'paid' | 'used' | 'refunding' | 'refunded'
+export type Step = 'paid' | 'used' | 'refunding' | 'refunded'
 
 /** The member's orders, in the states the order and refund lists show; times are before now. */
 const memberOrders: { title: string; points: number; orderedAgo: number; steps: [Step, number][] }[] = [
@@ -63,7 +63,8 @@ export async function seedOrders(db: Db, now = Date.now()): Promise<void> {
   await db.updateTable('users').set({ companyMoneyFen: merchantUser.companyMoneyFen }).where('id', '=', merchant.id).execute()
 }
 
-async function takeStep(db: Db, orderId: number, step: Step, at: number, merchant: Merchant, codeKey: string): Promise<void> {
+/** Moves a demo order one step on, through the code paths a real order takes. */
+export async function takeStep(db: Db, orderId: number, step: Step, at: number, merchant: Merchant, codeKey: string): Promise<void> {
   const order = await findServiceOrder(db, orderId)
   if (!order) throw new Error(`Demo order ${orderId} is gone`)
   switch (step) {

@@ -210,6 +210,21 @@ const decisions: Record<string, Decision> = {
   'admin/api/draw/prizes/save': { access: 'operator', roles: ['admin', 'operations'] },
   'admin/api/draw/wins': { access: 'operator', roles: ['admin', 'operations'] },
   'admin/api/draw/wins/fulfil': { access: 'operator', roles: ['admin', 'operations'] },
+  'app/user/pricelist': { access: 'user', names: ['userId'] },
+  'app/user/withdrawal': { access: 'user', names: ['userId'] },
+  'app/company/withdrawal': { access: 'user', names: ['userId'] },
+  'app/user/withdrawallist': { access: 'user', names: ['userId'] },
+  'app/company/withdrawallist': { access: 'user', names: ['userId'] },
+  'app/user/tongji': { access: 'user', names: ['userId'] },
+  'app/company/add': { access: 'public' },
+  'admin/api/withdrawals': { access: 'operator', roles: ['admin', 'finance'] },
+  'admin/api/withdrawals/approve': { access: 'operator', roles: ['admin', 'finance'] },
+  'admin/api/withdrawals/reject': { access: 'operator', roles: ['admin', 'finance'] },
+  'admin/api/commissions': { access: 'operator', roles: ['admin', 'finance'] },
+  'admin/api/commissions/rates': { access: 'operator', roles: ['admin', 'finance'] },
+  'admin/api/applications': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/applications/approve': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/applications/reject': { access: 'operator', roles: ['admin', 'operations'] },
 }
 
 const contractDecision = (rules: Rules): Decision => ({

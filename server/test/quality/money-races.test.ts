@@ -3,6 +3,7 @@ import { buildTestApp, postJson, type TestApp } from '../helpers'
 import { codeOf, newAccount, newPackage, newShop, notification, notify, orderId, orderRow, paidOrder, pointsOf } from '../order-helpers'
 import { integrityCheck, pointsOffHistory } from './digest'
 import { consoleCall, newOperator } from '../console/consoleHelpers'
+import { bindPayee, earnedWallet, promotedShop, referralChain, unbalancedUsers, useOrder } from '../wallet-helpers'
 
 // Fifty requests at once that each try to move the same money: exactly one may take effect.
 const AT_ONCE = 50
@@ -14,6 +15,8 @@ beforeAll(async () => {
 afterAll(async () => {
   expect(await integrityCheck(t.app.db)).toBe('ok')
   expect(await pointsOffHistory(t.app.db)).toEqual([])
+  // Every wallet is the sum of its ledger, and every hold a withdrawal under review, whatever raced.
+  expect(await unbalancedUsers(t.app.db)).toEqual([])
   await t.close()
 })
 
@@ -24,6 +27,35 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 const paymentsOf = (id: number) => t.app.db.selectFrom('payments').selectAll().where('orderId', '=', id).execute()
 
 describe('money races', () => {
+  it('withdraws a balance once, however many ask at once', async () => {
+    const earner = await earnedWallet(t.app, 5000)
+    await bindPayee(t.app, earner)
+    const answers = await times(AT_ONCE, () => postJson(t.app, 'app/user/withdrawal', { userId: earner.id, money: '50', type: '' }, earner.cookie))
+    expect(count(codes(answers), 200)).toBe(1)
+  })
+
+  it('approves and rejects one withdrawal once, and pays it out once', async () => {
+    const earner = await earnedWallet(t.app, 5000)
+    await bindPayee(t.app, earner)
+    await postJson(t.app, 'app/user/withdrawal', { userId: earner.id, money: '50', type: '' }, earner.cookie)
+    const { id } = await t.app.db.selectFrom('withdrawals').select('id').where('userId', '=', earner.id).executeTakeFirstOrThrow()
+    const finance = await newOperator(t.app, 'finance')
+    const answers = await times(AT_ONCE, (index) =>
+      consoleCall(t.app, index % 2 ? 'admin/api/withdrawals/approve' : 'admin/api/withdrawals/reject', { id, reason: '重复' }, { cookie: finance.cookie }),
+    )
+    expect(count(codes(answers), 200)).toBe(1)
+    expect(Number((await t.app.db.selectFrom('sandboxTransfers').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)).toBeLessThanOrEqual(1)
+  })
+
+  it('credits a commission once when its order is confirmed many times', async () => {
+    const { parent, buyer } = await referralChain(t.app)
+    const { merchant, goodsId } = await promotedShop(t.app, 10000)
+    const id = await paidOrder(t.app, buyer, goodsId)
+    await Promise.all(Array.from({ length: 5 }, () => useOrder(t.app, buyer, merchant, id).catch(() => undefined)))
+    const { moneyFen } = await t.app.db.selectFrom('users').select('moneyFen').where('id', '=', parent.id).executeTakeFirstOrThrow()
+    expect(moneyFen).toBe(1000)
+  })
+
   it('spends the same points once', async () => {
     const buyer = await newAccount(t.app, { points: 30 })
     const goodsId = await newPackage(t.app, { points: 30 })

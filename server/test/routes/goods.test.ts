@@ -65,7 +65,7 @@ describe('app/goods/list', () => {
       pic_arr: [expect.stringMatching(/^\/static\/seed\/goods\/.+\.svg$/), expect.stringMatching(/-items\.svg$/)],
       title: '精致洗车（轿车）',
       istuiguang: 1,
-      saleNum: 3862,
+      saleNum: 3863,
       price: '39.00',
       oldPrice: '58.00',
       vipPrice: '29.00',

@@ -32,7 +32,7 @@ describe('app/login/usercheck', () => {
       open: 0,
       vipEndTime: '',
       point: 120,
-      money: '0.00',
+      money: '15.10',
       isCompany: 0,
       companyId: 0,
       qy: '普通用户',
@@ -46,7 +46,7 @@ describe('app/login/usercheck', () => {
     const referrer = (await usercheck(await demoUserId(t.app, 'user'), await signedInCookie(t.app, 'user'))).json().data
     const id = await demoUserId(t.app, 'member')
     const { data } = (await usercheck(String(id), await signedInCookie(t.app, 'member'))).json()
-    expect(data).toMatchObject({ level: 1, levelNum: 1, open: 1, qy: '黄金会员', money: '128.00', checkMoney: '50.00' })
+    expect(data).toMatchObject({ level: 1, levelNum: 1, open: 1, qy: '黄金会员', money: '18.75', checkMoney: '10.00' })
     expect(data.cidCode).toBe(referrer.code)
     expect(data.vipEndTime).toMatch(/^\d{4}-\d{2}-\d{2}$/)
   })
@@ -54,7 +54,7 @@ describe('app/login/usercheck', () => {
   it('shows the merchant fields', async () => {
     const id = await demoUserId(t.app, 'merchant')
     const { data } = (await usercheck(id, await signedInCookie(t.app, 'merchant'))).json()
-    expect(data).toMatchObject({ isCompany: 1, companyId: 1, companyMoney: '3560.50', withdrawalCompanyMoney: '1200.00' })
+    expect(data).toMatchObject({ isCompany: 1, companyId: 1, companyMoney: '3547.50', withdrawalCompanyMoney: '1200.00' })
   })
 
   it('asks to sign in without a session, or with an unknown or expired one', async () => {

@@ -1,10 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { UserInfo } from '@contract'
 import { GlobalState } from '@/app/globalState'
 import { mountPage } from '@/test/mountPage'
 import { accountPlatform, userRecord } from '@/test/accountTestBackend'
 import UserTab from './UserTab.vue'
+
+// Which pages are built changes as the app grows: here one entry's page stands for one not built yet.
+vi.mock('@/app/stack/loadPage', async (original) => ({
+  ...(await original<typeof import('@/app/stack/loadPage')>()),
+  isUpcomingPage: (address: string) => address.startsWith('/pages/me/quan'),
+}))
 
 enableAutoUnmount(afterEach)
 
@@ -209,9 +215,9 @@ describe('UserTab entries to pages not built yet', () => {
   it('carry the "即将上线" mark before the tap, and built ones none', async () => {
     const { wrapper } = await open(userRecord({ isCompany: 1 }))
     const marked = (testid: string) => wrapper.get(`[data-testid="${testid}"]`).find('[data-testid="upcoming-mark"]').exists()
-    expect(marked('counter-wallet')).toBe(true)
+    expect(marked('entry-/pages/me/quan')).toBe(true)
     expect(
-      ['membership-card', 'entry-/pages/me/quan', 'entry-/pages/order/order?type=0', 'entry-/pages/order/goods?navindex=0', 'entry-/pages/me/company', 'entry-/pages/me/setting'].map(marked),
+      ['counter-wallet', 'membership-card', 'entry-/pages/order/order?type=0', 'entry-/pages/order/goods?navindex=0', 'entry-/pages/me/company', 'entry-/pages/me/setting'].map(marked),
     ).toEqual([false, false, false, false, false, false])
     expect(wrapper.get('[data-testid="upcoming-mark"]').text()).toBe('即将上线')
   })

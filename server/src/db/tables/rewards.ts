@@ -14,18 +14,6 @@ export interface PointHistoryTable {
   at: number
 }
 
-export type WalletEntryKind = 'points-exchange' | 'draw-prize'
-
-/** One credit (positive) or debit of a user's wallet balance (`users.money_fen`), for the statement. */
-export interface WalletEntriesTable {
-  id: Generated<number>
-  userId: number
-  amountFen: number
-  kind: WalletEntryKind
-  description: string
-  at: number
-}
-
 /** The single row (id 1) of the rewards' settings. */
 export interface RewardSettingsTable {
   id: number

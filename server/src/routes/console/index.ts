@@ -13,6 +13,7 @@ import { consoleRewardsHandlers } from './rewards'
 import { consoleSessionHandlers } from './session'
 import { consoleUploadHandlers } from './upload'
 import { consoleUsersHandlers } from './users'
+import { consoleWalletHandlers } from './wallet'
 
 /** The operator console's handlers, by path. */
 export const consoleHandlers = {
@@ -31,4 +32,5 @@ export const consoleHandlers = {
   ...consoleMembershipHandlers,
   ...consoleCommunityHandlers,
   ...consoleRewardsHandlers,
+  ...consoleWalletHandlers,
 }
