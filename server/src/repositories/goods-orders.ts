@@ -8,6 +8,7 @@ import { priceGoodsOrder, type RequestedLine } from '../orders/goods-pricing'
 import { makeOrderNumber } from '../orders/order-number'
 import { FEN_PER_POINT } from '../orders/pricing'
 import { ownAddress } from './addresses'
+import { changePoints } from './points'
 import { removeCartLines } from './cart'
 import { purchasableSkus } from './products'
 import { inTransaction } from './transaction'
@@ -83,13 +84,8 @@ export async function createGoodsOrder(db: Db, order: NewGoodsOrder, now = Date.
       const price = priceGoodsOrder(lines, buyer.level > 0, order.points)
 
       if (price.pointsUsed > 0) {
-        const taken = await trx
-          .updateTable('users')
-          .set((eb) => ({ points: eb('points', '-', price.pointsUsed) }))
-          .where('id', '=', order.userId)
-          .where('points', '>=', price.pointsUsed)
-          .executeTakeFirst()
-        if (taken.numUpdatedRows !== 1n) throw new Refused('points-short')
+        const taken = await changePoints(trx, { userId: order.userId, delta: -price.pointsUsed, reason: 'order', title: '积分抵扣：商城订单' }, now)
+        if (!taken) throw new Refused('points-short')
       }
       // SKUs in id order, so that two orders never wait on each other's rows.
       for (const line of [...lines].sort((a, b) => a.sku.id - b.sku.id)) {
@@ -250,9 +246,7 @@ const stageIfAny = async (db: Db, id: number) => {
 
 /** Gives an order's stock back to its SKUs and its points to its buyer. */
 export async function releaseOrder(db: Db, order: { id: number; userId: number; pointsUsed: number }): Promise<void> {
-  if (order.pointsUsed > 0) {
-    await db.updateTable('users').set((eb) => ({ points: eb('points', '+', order.pointsUsed) })).where('id', '=', order.userId).execute()
-  }
+  await changePoints(db, { userId: order.userId, delta: order.pointsUsed, reason: 'order-return', title: '订单积分退回：商城订单' })
   const lines = await db.selectFrom('goodsOrderLines').select(['skuId', 'quantity']).where('orderId', '=', order.id).orderBy('skuId').execute()
   for (const line of lines) {
     await db.updateTable('productSkus').set((eb) => ({ stock: eb('stock', '+', line.quantity) })).where('id', '=', line.skuId).execute()

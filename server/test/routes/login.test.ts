@@ -46,7 +46,7 @@ describe('app/login/usercheck', () => {
     const referrer = (await usercheck(await demoUserId(t.app, 'user'), await signedInCookie(t.app, 'user'))).json().data
     const id = await demoUserId(t.app, 'member')
     const { data } = (await usercheck(String(id), await signedInCookie(t.app, 'member'))).json()
-    expect(data).toMatchObject({ level: 1, levelNum: 1, open: 1, qy: '黄金会员', money: '18.75', checkMoney: '10.00' })
+    expect(data).toMatchObject({ level: 1, levelNum: 1, open: 1, qy: '黄金会员', money: '19.75', checkMoney: '10.00' })
     expect(data.cidCode).toBe(referrer.code)
     expect(data.vipEndTime).toMatch(/^\d{4}-\d{2}-\d{2}$/)
   })
