@@ -15,6 +15,13 @@ import { consoleHomeEndpoints } from './areas/consoleHome'
 import { consoleMerchantsEndpoints } from './areas/consoleMerchants'
 import { consoleOperatorsEndpoints } from './areas/consoleOperators'
 import { consolePackagesEndpoints } from './areas/consolePackages'
+import { shopsEndpoints } from './areas/shops'
+import { consultationsEndpoints } from './areas/consultations'
+import { insuranceEndpoints } from './areas/insurance'
+import { carsEndpoints } from './areas/cars'
+import { searchEndpoints } from './areas/search'
+import { consoleCatalogueEndpoints } from './areas/consoleCatalogue'
+import { consoleInsuranceEndpoints } from './areas/consoleInsurance'
 
 /**
  * Every endpoint of the backend, by path, gathered from one module per area. The server registers and
@@ -38,6 +45,13 @@ export const endpoints = {
   ...consoleOperatorsEndpoints,
   ...consolePackagesEndpoints,
   ...consoleMerchantsEndpoints,
+  ...shopsEndpoints,
+  ...consultationsEndpoints,
+  ...insuranceEndpoints,
+  ...carsEndpoints,
+  ...searchEndpoints,
+  ...consoleCatalogueEndpoints,
+  ...consoleInsuranceEndpoints,
 } as const
 
 export type Endpoints = typeof endpoints

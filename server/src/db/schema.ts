@@ -24,6 +24,18 @@ import type {
   GoodsTable,
   ShopsTable,
 } from './tables/goods'
+import type {
+  ConsultationClassesTable,
+  ConsultationClassGroupsTable,
+  ConsultationClassLinksTable,
+  ConsultationItemsTable,
+  InsuranceRequestsTable,
+  ShopCategoriesTable,
+  ShopFavouritesTable,
+  ShopSubcategoriesTable,
+  ShopSubcategoryShopsTable,
+  UserCarsTable,
+} from './tables/shops'
 
 /**
  * Table types, in the camelCase the code uses; the columns themselves are snake_case
@@ -72,6 +84,16 @@ export interface Database {
   refusedVerifications: RefusedVerificationsTable
   jobs: JobsTable
   consents: ConsentsTable
+  shopCategories: ShopCategoriesTable
+  shopSubcategories: ShopSubcategoriesTable
+  shopSubcategoryShops: ShopSubcategoryShopsTable
+  shopFavourites: ShopFavouritesTable
+  consultationItems: ConsultationItemsTable
+  consultationClassGroups: ConsultationClassGroupsTable
+  consultationClasses: ConsultationClassesTable
+  consultationClassLinks: ConsultationClassLinksTable
+  insuranceRequests: InsuranceRequestsTable
+  userCars: UserCarsTable
 }
 
 export interface UsersTable {

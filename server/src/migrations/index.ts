@@ -12,6 +12,7 @@ import * as refundOutcomes from './010_refund_outcomes'
 import * as consents from './011_consents'
 import * as sharedSecrets from './012_shared_secrets'
 import * as operatorConsole from './013_console'
+import * as shops from './015_shops'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '011_consents': consents,
   '012_shared_secrets': sharedSecrets,
   '013_console': operatorConsole,
+  '015_shops': shops,
 }

@@ -230,3 +230,34 @@ export async function countGoodsFavourites(db: Db, userId: number): Promise<numb
     .executeTakeFirstOrThrow()
   return Number(row.n)
 }
+
+/** One page of the packages on sale that can be used at a shop, best sellers first. */
+export async function listShopGoods(db: Db, shopId: number, pageNum: number, pageSize: number): Promise<GoodsListEntry[]> {
+  const rows = await db
+    .selectFrom('goods')
+    .select(goodsListColumns)
+    .where('onSale', '=', 1)
+    .where('id', 'in', db.selectFrom('goodsShops').select('goodsId').where('shopId', '=', shopId))
+    .orderBy('soldCount', 'desc')
+    .orderBy('id')
+    .limit(pageSize)
+    .offset((pageNum - 1) * pageSize)
+    .execute()
+  return toGoodsListEntries(db, rows)
+}
+
+/** One page of the packages on sale the user keeps as favourites, latest first. */
+export async function listFavouriteGoods(db: Db, userId: number, pageNum: number, pageSize: number): Promise<GoodsListEntry[]> {
+  const rows = await db
+    .selectFrom('goods')
+    .innerJoin('goodsFavourites', 'goodsFavourites.goodsId', 'goods.id')
+    .select(goodsListColumns.map((column) => `goods.${column}` as const))
+    .where('goodsFavourites.userId', '=', userId)
+    .where('goods.onSale', '=', 1)
+    .orderBy('goodsFavourites.createdAt', 'desc')
+    .orderBy('goods.id', 'desc')
+    .limit(pageSize)
+    .offset((pageNum - 1) * pageSize)
+    .execute()
+  return toGoodsListEntries(db, rows)
+}

@@ -10,6 +10,11 @@ import { ordersHandlers } from './orders'
 import { paymentHandlers } from './payment'
 import { systemHandlers } from './system'
 import { uploadHandlers } from './upload'
+import { shopsHandlers } from './shops'
+import { consultationsHandlers } from './consultations'
+import { insuranceHandlers } from './insurance'
+import { carsHandlers } from './cars'
+import { searchHandlers } from './search'
 
 /** The handler of every endpoint of the contract, by path (one module per area). */
 export const handlers: Handlers = {
@@ -24,4 +29,9 @@ export const handlers: Handlers = {
   ...paymentHandlers,
   ...companyHandlers,
   ...consoleHandlers,
+  ...shopsHandlers,
+  ...consultationsHandlers,
+  ...insuranceHandlers,
+  ...carsHandlers,
+  ...searchHandlers,
 }

@@ -23,6 +23,10 @@ export const floodLimits = {
   codeScan: limit('code-scan', minute, 30, 120),
   /** A package's view is counted once an hour for each viewer; an address holds only so many viewers. */
   packageView: limit('package-view', hour, 1, 20),
+  /** Likewise one more person who asked about a consultation item. */
+  consultationView: limit('consultation-view', hour, 1, 20),
+  /** Each insurance request has an operator call the customer back. */
+  insuranceRequest: limit('insurance-request', hour, 3, 20),
 } satisfies Record<string, FloodLimit>
 
 export const tooFrequent = () => refuse('操作过于频繁，请稍后再试')

@@ -4,6 +4,7 @@ import { seedAccounts } from './accounts'
 import { seedGoods } from './goods'
 import { seedHome } from './home'
 import { seedOrders } from './orders'
+import { seedShops } from './shops'
 import { seedGuide, seedVersions } from './system'
 
 export { demoAccount, demoAccounts, type DemoRole } from './accounts'
@@ -25,6 +26,7 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     await seedGoods(trx)
     await seedHome(trx)
     await seedOrders(trx)
+    await seedShops(trx)
     return true
   })
 }

@@ -1,4 +1,6 @@
+import { consoleCatalogueHandlers } from './catalogue'
 import { consoleChatHandlers } from './chat'
+import { consoleInsuranceHandlers } from './insurance'
 import { consoleDashboardHandlers } from './dashboard'
 import { consoleHomeHandlers } from './home'
 import { consoleHomeListHandlers } from './homeLists'
@@ -23,4 +25,6 @@ export const consoleHandlers = {
   ...consoleUploadHandlers,
   ...consolePackagesHandlers,
   ...consoleMerchantsHandlers,
+  ...consoleCatalogueHandlers,
+  ...consoleInsuranceHandlers,
 }
