@@ -96,10 +96,10 @@ const insuranceBanner = svg(
   750,
   420,
   `<rect width="750" height="420" fill="url(#g)"/>
-<path d="M560 80 l110 40 v80 c0 80-50 130-110 160-60-30-110-80-110-160 v-80z" fill="#fff" fill-opacity="0.9"/>
-<path d="M515 215 l30 30 60-66" stroke="#0062c4" stroke-width="18" fill="none" stroke-linecap="round"/>
+<path d="M600 90 l100 36 v72 c0 72-45 117-100 144-55-27-100-72-100-144 v-72z" fill="#fff" fill-opacity="0.9"/>
+<path d="M560 215 l28 28 56-62" stroke="#0062c4" stroke-width="18" fill="none" stroke-linecap="round"/>
 ${text(50, 150, '车险一键询价', { size: 54, weight: 700 })}
-${text(50, 215, '多家保险公司比价 · 客户经理一对一服务', { size: 26 })}
+${text(50, 215, '多家比价 · 专人服务', { size: 26 })}
 ${text(50, 290, '交强险 · 商业险 · 驾乘意外险', { size: 26 })}`,
   gradient('g', '#2f8cff', '#0057c2'),
 )
