@@ -3,6 +3,7 @@ import { NO_PRICE, type ConsultationListEntry, type ConsultationRecord, type Goo
 import { containsText } from '../db/dialect'
 import type { Db } from '../db/index'
 import { formatFen } from '../money'
+import { chosenClassesByGroup } from './classGroups'
 
 /** The sorts of the list: 0 综合, 1 新品, 2 浏览量, 3 价格. */
 export type ConsultationSort = 0 | 1 | 2 | 3
@@ -34,24 +35,11 @@ export function pictureList(json: string): string[] {
   }
 }
 
-/** Chips of one group widen the choice, each further group narrows it; an unknown id matches nothing. */
-async function chosenByGroup(db: Db, classIds: readonly number[]): Promise<number[][]> {
-  if (classIds.length === 0) return []
-  const known = await db.selectFrom('consultationClasses').select(['id', 'groupId']).where('id', 'in', [...classIds]).execute()
-  const groupOf = new Map(known.map((entry) => [entry.id, entry.groupId]))
-  const groups = new Map<number | null, number[]>()
-  for (const id of new Set(classIds)) {
-    const group = groupOf.get(id) ?? null
-    groups.set(group, [...(groups.get(group) ?? []), id])
-  }
-  return [...groups.values()]
-}
-
 /** One page of the items on offer, searched, filtered and sorted as the list asks. */
 export async function listConsultations(db: Db, query: ConsultationQuery): Promise<ConsultationListEntry[]> {
   let select = db.selectFrom('consultationItems').select(['id', 'cover', 'title', 'priceFen', 'lookNum']).where('onSale', '=', 1)
   if (query.key !== '') select = select.where(containsText(db, 'title', query.key))
-  for (const classIds of await chosenByGroup(db, query.classIds)) {
+  for (const classIds of await chosenClassesByGroup(db, 'consultationClasses', query.classIds)) {
     select = select.where('id', 'in', db.selectFrom('consultationClassLinks').select('itemId').where('classId', 'in', classIds))
   }
   if (query.lowFen !== undefined) select = select.where('priceFen', '>=', query.lowFen)

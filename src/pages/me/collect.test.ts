@@ -16,7 +16,7 @@ async function open() {
   })
   const { wrapper } = await mountPage(collect, { path: 'pages/me/collect' })
   const tab = async (index: number) => {
-    await wrapper.findAll('[data-testid="favourite-tab"]')[index].trigger('click')
+    await wrapper.findAll('[data-testid="underline-tab"]')[index].trigger('click')
     await flushPromises()
   }
   const cards = () => wrapper.findAll('.kv-wcard').length
