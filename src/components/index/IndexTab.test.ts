@@ -144,7 +144,8 @@ describe('home tab', () => {
     // The first banner leads to the membership page; the second leads nowhere.
     expect(find('home-banner').findAll('.kv-carousel__item').map(marked)).toEqual([true, false])
     expect(all('waterfall-card').map(marked)).toEqual([true])
-    expect(marked(find('home-search'))).toBe(true)
+    // The search page is built: its box carries no mark.
+    expect(marked(find('home-search'))).toBe(false)
     expect(fakes.navigation.argsOf('openPage')).toEqual([])
   })
 
