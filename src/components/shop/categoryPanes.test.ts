@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sectionAt, sectionOfId, spacerHeight } from './categoryPanes'
+import { measureSections, sectionAt, sectionOfId, spacerHeight } from './categoryPanes'
 
 const boxes = [
   { top: 0, height: 300 },
@@ -34,5 +34,18 @@ describe('the category panes', () => {
     ['the first section for an id that matches none', '77', 0],
   ])('opens at %s', (_case, id, expected) => {
     expect(sectionOfId(categories, id)).toBe(expected)
+  })
+})
+
+describe('measuring the sections', () => {
+  const box = (top: number, height: number) => ({ getBoundingClientRect: () => ({ top, height }) }) as unknown as HTMLElement
+
+  it('takes each section from the pane\'s top, in whole px, wherever the pane sits on the screen', () => {
+    const pane = { ...box(88.4, 700), scrollTop: 0 } as unknown as HTMLElement
+    expect(measureSections(pane, [box(88.4, 300.4), box(388.8, 419.6), box(808.4, 200)])).toEqual([
+      { top: 0, height: 300 },
+      { top: 300, height: 420 },
+      { top: 720, height: 200 },
+    ])
   })
 })
