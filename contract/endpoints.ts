@@ -25,6 +25,13 @@ import { rewardsEndpoints } from './areas/rewards'
 import { consoleRewardsEndpoints } from './areas/consoleRewards'
 import { walletEndpoints } from './areas/wallet'
 import { consoleWalletEndpoints } from './areas/consoleWallet'
+import { shopsEndpoints } from './areas/shops'
+import { consultationsEndpoints } from './areas/consultations'
+import { insuranceEndpoints } from './areas/insurance'
+import { carsEndpoints } from './areas/cars'
+import { searchEndpoints } from './areas/search'
+import { consoleCatalogueEndpoints } from './areas/consoleCatalogue'
+import { consoleInsuranceEndpoints } from './areas/consoleInsurance'
 
 /**
  * Every endpoint of the backend, by path, gathered from one module per area. The server registers and
@@ -58,6 +65,13 @@ export const endpoints = {
   ...consoleRewardsEndpoints,
   ...walletEndpoints,
   ...consoleWalletEndpoints,
+  ...shopsEndpoints,
+  ...consultationsEndpoints,
+  ...insuranceEndpoints,
+  ...carsEndpoints,
+  ...searchEndpoints,
+  ...consoleCatalogueEndpoints,
+  ...consoleInsuranceEndpoints,
 } as const
 
 export type Endpoints = typeof endpoints

@@ -44,3 +44,12 @@ export type RequestOf<P extends keyof Endpoints> = Infer<Endpoints[P]['params']>
 export type AnswerOf<P extends keyof Endpoints> = Envelope<NonNullable<Endpoints[P]['answer']>>
 export type * from './areas/rewards'
 export type * from './areas/consoleRewards'
+export type * from './areas/shops'
+export type * from './areas/consultations'
+export { NO_PRICE } from './areas/consultations'
+export type * from './areas/insurance'
+export type * from './areas/cars'
+export type * from './areas/consoleCatalogue'
+export type * from './areas/consoleInsurance'
+export { insuranceDesk } from './areas/consoleInsurance'
+export { isPlateNumber, isVin, normalisePlate } from './vehicle'

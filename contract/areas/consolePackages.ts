@@ -39,6 +39,12 @@ export interface ConsoleShopRecord {
   lot: number
   /** The merchant companies that run it. */
   companyIds: number[]
+  logo: string
+  banner: string
+  description: string
+  openTime: string
+  /** Rating, 0 to 5. */
+  star: number
 }
 
 const id = f.id({ max: 2 ** 31 - 1 })
@@ -82,6 +88,12 @@ export const consolePackagesEndpoints = {
       lat: f.number({ min: 3, max: 54, label: '纬度' }),
       lot: f.number({ min: 73, max: 136, label: '经度' }),
       companyIds: optional(f.list(id, { max: 20 })),
+      // Left out, each keeps what the shop has (a new shop: empty, rated 5).
+      logo: optional(f.text({ max: 500, label: '门店图片' })),
+      banner: optional(f.text({ max: 500, label: '门店背景图' })),
+      description: optional(f.text({ max: 200, label: '店铺简介' })),
+      openTime: optional(f.text({ max: 40, label: '营业时间' })),
+      star: optional(f.number({ min: 0, max: 5, label: '评分' })),
     },
     { access: 'operator', roles: operationsDesk, userAction: true },
   ),

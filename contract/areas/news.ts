@@ -5,7 +5,7 @@ import { post } from '../endpoint'
 type NoPayload = Record<never, never>
 
 /** One entry of the news list or the forum list, as the article list component reads it. */
-export interface ArticleListEntry {
+export interface NewsListEntry {
   id: number
   /** Layout 1, 2 or 3. */
   showMode: number
@@ -74,7 +74,7 @@ const comment = f.text({ max: communityLimits.comment, label: '评论' })
 
 export const newsEndpoints = {
   /** Newest first; `method` 1 lists forum posts, otherwise articles; `key` looks in titles and texts. */
-  'app/news/listnew': post<{ data: ArticleListEntry[] }>()(
+  'app/news/listnew': post<{ data: NewsListEntry[] }>()(
     { ...f.paging(), key, method: optional(f.int({ min: 0, max: 1 })) },
     { access: 'public' },
   ),

@@ -13,6 +13,8 @@ let sequence = 0
 export interface Account {
   id: number
   cookie: string
+  /** Set for the accounts made here. */
+  phone?: string
 }
 
 /** A new account with a session; `level` > 0 makes a member, `companyId` a merchant. */
@@ -21,14 +23,15 @@ export async function newAccount(
   fields: { level?: number; points?: number; companyId?: number; referrerId?: number } = {},
 ): Promise<Account> {
   const { companyId, ...rest } = fields
+  const phone = `137${String(++sequence).padStart(8, '0')}`
   const id = await createUser(app.db, {
-    phone: `137${String(++sequence).padStart(8, '0')}`,
+    phone,
     nickname: '测试用户',
     password: 'secret123',
     ...rest,
     ...(companyId === undefined ? {} : { isCompany: 1, companyId }),
   })
-  return { id, cookie: sessionCookie.header(await createSession(app.db, id)) }
+  return { id, phone, cookie: sessionCookie.header(await createSession(app.db, id)) }
 }
 
 export interface PackageFields {

@@ -55,7 +55,7 @@ export async function existingIds(db: Db, table: 'shops' | 'goodsClasses', ids: 
 }
 
 export async function shopRecords(db: Db, ids?: number[]): Promise<ConsoleShopRecord[]> {
-  let query = db.selectFrom('shops').select(['id', 'title', 'tel', 'address', 'lat', 'lot']).orderBy('id')
+  let query = db.selectFrom('shops').select(['id', 'title', 'tel', 'address', 'lat', 'lot', 'logo', 'banner', 'description', 'openTime', 'star']).orderBy('id')
   if (ids) query = query.where('id', 'in', ids)
   const shops = await query.execute()
   const links = await db.selectFrom('companyShops').select(['companyId', 'shopId']).execute()

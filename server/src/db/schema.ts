@@ -68,6 +68,18 @@ import type {
   GoodsTable,
   ShopsTable,
 } from './tables/goods'
+import type {
+  ConsultationClassesTable,
+  ConsultationClassGroupsTable,
+  ConsultationClassLinksTable,
+  ConsultationItemsTable,
+  InsuranceRequestsTable,
+  ShopCategoriesTable,
+  ShopFavouritesTable,
+  ShopSubcategoriesTable,
+  ShopSubcategoryShopsTable,
+  UserCarsTable,
+} from './tables/shops'
 
 /**
  * Table types, in the camelCase the code uses; the columns themselves are snake_case
@@ -156,6 +168,16 @@ export interface Database {
   withdrawals: WithdrawalsTable
   sandboxTransfers: SandboxTransfersTable
   merchantApplications: MerchantApplicationsTable
+  shopCategories: ShopCategoriesTable
+  shopSubcategories: ShopSubcategoriesTable
+  shopSubcategoryShops: ShopSubcategoryShopsTable
+  shopFavourites: ShopFavouritesTable
+  consultationItems: ConsultationItemsTable
+  consultationClassGroups: ConsultationClassGroupsTable
+  consultationClasses: ConsultationClassesTable
+  consultationClassLinks: ConsultationClassLinksTable
+  insuranceRequests: InsuranceRequestsTable
+  userCars: UserCarsTable
 }
 
 export interface UsersTable {

@@ -17,6 +17,7 @@ import * as membership from './016_membership'
 import * as news from './019_news'
 import * as rewards from './017_rewards'
 import * as wallet from './018_wallet'
+import * as shops from './015_shops'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '019_news': news,
   '017_rewards': rewards,
   '018_wallet': wallet,
+  '015_shops': shops,
 }

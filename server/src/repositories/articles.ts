@@ -1,4 +1,4 @@
-import type { ArticleListEntry } from '../../../contract/index'
+import type { NewsListEntry } from '../../../contract/index'
 import { formatChinaMinute } from '../china-time'
 import { containsText } from '../db/dialect'
 import type { Db } from '../db/index'
@@ -30,7 +30,7 @@ export function picturesOf(json: string): string[] {
   }
 }
 
-const entryOf = (row: Omit<ArticleRow, 'contentHtml' | 'hidden'>, address: (stored: string) => string): ArticleListEntry => ({
+const entryOf = (row: Omit<ArticleRow, 'contentHtml' | 'hidden'>, address: (stored: string) => string): NewsListEntry => ({
   id: row.id,
   showMode: row.showMode,
   title: row.title,
@@ -45,7 +45,7 @@ const entryOf = (row: Omit<ArticleRow, 'contentHtml' | 'hidden'>, address: (stor
 const listColumns = ['articles.id', 'title', 'des', 'pictures', 'showMode', 'linkType', 'linkUrl', 'publishedAt'] as const
 
 /** One page of the articles on the list, newest first; `key` looks in titles and summaries. */
-export async function listArticles(db: Db, key: string, paging: Paging, address: (stored: string) => string): Promise<ArticleListEntry[]> {
+export async function listArticles(db: Db, key: string, paging: Paging, address: (stored: string) => string): Promise<NewsListEntry[]> {
   const { limit, offset } = pageWindow(paging)
   const rows = await db
     .selectFrom('articles')
@@ -64,7 +64,7 @@ export async function listArticles(db: Db, key: string, paging: Paging, address:
  * The articles the user likes (the favourites page's 行业动态 tab), the latest liked first, as the news list
  * shows them; articles taken off the list are left out.
  */
-export async function listLikedArticles(db: Db, userId: number, paging: Paging, address: (stored: string) => string): Promise<ArticleListEntry[]> {
+export async function listLikedArticles(db: Db, userId: number, paging: Paging, address: (stored: string) => string): Promise<NewsListEntry[]> {
   const { limit, offset } = pageWindow(paging)
   const rows = await db
     .selectFrom('communityLikes')

@@ -1,4 +1,4 @@
-import type { ArticleListEntry, PostRecord } from '../../../contract/index'
+import type { NewsListEntry, PostRecord } from '../../../contract/index'
 import { formatChinaMinute } from '../china-time'
 import { containsText } from '../db/dialect'
 import type { Db } from '../db/index'
@@ -26,7 +26,7 @@ export async function picturesOfPosts(db: Db, postIds: number[]): Promise<Map<nu
 }
 
 /** One page of the posts everyone sees, newest first, as entries of the article list; `key` looks in titles and texts. */
-export async function listPosts(db: Db, key: string, paging: Paging, address: (stored: string) => string): Promise<ArticleListEntry[]> {
+export async function listPosts(db: Db, key: string, paging: Paging, address: (stored: string) => string): Promise<NewsListEntry[]> {
   const { limit, offset } = pageWindow(paging)
   const rows = await db
     .selectFrom('forumPosts')

@@ -4,6 +4,7 @@ import type { Db } from '../db/index'
 import { containsText } from '../db/dialect'
 import type { GoodsTable } from '../db/tables/goods'
 import { formatFen } from '../money'
+import { chosenClassesByGroup } from './classGroups'
 
 /** The columns a list entry is made of, for `select`. */
 export const goodsListColumns = ['id', 'title', 'isPromoted', 'soldCount', 'priceFen', 'oldPriceFen', 'vipPriceFen'] as const
@@ -70,28 +71,11 @@ export interface GoodsQuery {
   classIds: readonly number[]
 }
 
-/**
- * The chosen classes grouped by their filter group: chips of one group widen the choice, each further group
- * narrows it ("洗车美容" and "新能源车" = washing packages for electric cars). An id that names no class is a group
- * of its own and matches nothing, as it always did.
- */
-async function chosenClassesByGroup(db: Db, classIds: readonly number[]): Promise<number[][]> {
-  if (classIds.length === 0) return []
-  const known = await db.selectFrom('goodsClasses').select(['id', 'groupId']).where('id', 'in', [...classIds]).execute()
-  const groupOf = new Map(known.map((entry) => [entry.id, entry.groupId]))
-  const groups = new Map<number | null, number[]>()
-  for (const id of new Set(classIds)) {
-    const group = groupOf.get(id) ?? null
-    groups.set(group, [...(groups.get(group) ?? []), id])
-  }
-  return [...groups.values()]
-}
-
 /** One page of the packages on sale, searched, filtered and sorted as the package list asks. */
 export async function listGoods(db: Db, query: GoodsQuery): Promise<GoodsListEntry[]> {
   let select = db.selectFrom('goods').select(goodsListColumns).where('onSale', '=', 1)
   if (query.key !== '') select = select.where(containsText(db, 'title', query.key))
-  for (const classIds of await chosenClassesByGroup(db, query.classIds)) {
+  for (const classIds of await chosenClassesByGroup(db, 'goodsClasses', query.classIds)) {
     select = select.where('id', 'in', db.selectFrom('goodsClassLinks').select('goodsId').where('classId', 'in', classIds))
   }
   // Every order ends on the id, so that pages never overlap.
@@ -229,4 +213,35 @@ export async function countGoodsFavourites(db: Db, userId: number): Promise<numb
     .where('goods.onSale', '=', 1)
     .executeTakeFirstOrThrow()
   return Number(row.n)
+}
+
+/** One page of the packages on sale that can be used at a shop, best sellers first. */
+export async function listShopGoods(db: Db, shopId: number, pageNum: number, pageSize: number): Promise<GoodsListEntry[]> {
+  const rows = await db
+    .selectFrom('goods')
+    .select(goodsListColumns)
+    .where('onSale', '=', 1)
+    .where('id', 'in', db.selectFrom('goodsShops').select('goodsId').where('shopId', '=', shopId))
+    .orderBy('soldCount', 'desc')
+    .orderBy('id')
+    .limit(pageSize)
+    .offset((pageNum - 1) * pageSize)
+    .execute()
+  return toGoodsListEntries(db, rows)
+}
+
+/** One page of the packages on sale the user keeps as favourites, latest first. */
+export async function listFavouriteGoods(db: Db, userId: number, pageNum: number, pageSize: number): Promise<GoodsListEntry[]> {
+  const rows = await db
+    .selectFrom('goods')
+    .innerJoin('goodsFavourites', 'goodsFavourites.goodsId', 'goods.id')
+    .select(goodsListColumns.map((column) => `goods.${column}` as const))
+    .where('goodsFavourites.userId', '=', userId)
+    .where('goods.onSale', '=', 1)
+    .orderBy('goodsFavourites.createdAt', 'desc')
+    .orderBy('goods.id', 'desc')
+    .limit(pageSize)
+    .offset((pageNum - 1) * pageSize)
+    .execute()
+  return toGoodsListEntries(db, rows)
 }

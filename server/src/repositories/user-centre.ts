@@ -2,6 +2,7 @@ import type { UserInfo } from '../../../contract/index'
 import type { Db } from '../db/index'
 import { countGoodsFavourites } from './goods'
 import { countGoodsOrders as countGoodsOrdersOf } from './goods-orders'
+import { countShopFavourites } from './shops'
 import { countServiceOrders as countServiceOrdersOf } from './service-orders'
 
 export type UserCentreCounters = Pick<UserInfo, 'sc' | 'taopay' | 'taouse' | 'taoreturn' | 'pay' | 'send' | 'have' | 'return'>
@@ -11,7 +12,7 @@ export type UserCentreCounters = Pick<UserInfo, 'sc' | 'taopay' | 'taouse' | 'ta
 type Counting<K extends keyof UserCentreCounters> = (db: Db, userId: number) => Promise<Pick<UserCentreCounters, K>>
 
 /** Favourites: the packages so far; articles and shops add theirs once they have tables. */
-const countFavourites: Counting<'sc'> = async (db, userId) => ({ sc: await countGoodsFavourites(db, userId) })
+const countFavourites: Counting<'sc'> = async (db, userId) => ({ sc: (await countGoodsFavourites(db, userId)) + (await countShopFavourites(db, userId)) })
 /** Service orders to pay, to use, refunding. */
 const countServiceOrders: Counting<'taopay' | 'taouse' | 'taoreturn'> = countServiceOrdersOf
 /** Goods orders to pay, to ship, to receive, after-sale. */

@@ -15,6 +15,11 @@ import { rewardsHandlers } from './rewards'
 import { systemHandlers } from './system'
 import { uploadHandlers } from './upload'
 import { walletHandlers } from './wallet'
+import { shopsHandlers } from './shops'
+import { consultationsHandlers } from './consultations'
+import { insuranceHandlers } from './insurance'
+import { carsHandlers } from './cars'
+import { searchHandlers } from './search'
 
 /** The handler of every endpoint of the contract, by path (one module per area). */
 export const handlers: Handlers = {
@@ -34,4 +39,9 @@ export const handlers: Handlers = {
   ...newsHandlers,
   ...rewardsHandlers,
   ...walletHandlers,
+  ...shopsHandlers,
+  ...consultationsHandlers,
+  ...insuranceHandlers,
+  ...carsHandlers,
+  ...searchHandlers,
 }

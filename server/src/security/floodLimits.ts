@@ -31,6 +31,10 @@ export const floodLimits = {
   /** Applications need no sign-in: an address may send only a few a day, however many phones it names. */
   merchantApplication: limit('merchant-application', 24 * hour, 3, 5),
   withdrawalRequest: limit('withdrawal-request', minute, 5, 30),
+  /** Likewise one more person who asked about a consultation item. */
+  consultationView: limit('consultation-view', hour, 1, 20),
+  /** Each insurance request has an operator call the customer back. */
+  insuranceRequest: limit('insurance-request', hour, 3, 20),
 } satisfies Record<string, FloodLimit>
 
 export const tooFrequent = () => refuse('操作过于频繁，请稍后再试')

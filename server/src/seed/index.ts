@@ -8,6 +8,7 @@ import { seedMall } from './mall'
 import { seedMembership } from './membership'
 import { seedOrders } from './orders'
 import { seedRewards } from './rewards'
+import { seedShops } from './shops'
 import { seedGuide, seedVersions } from './system'
 import { seedWallet } from './wallet'
 
@@ -36,6 +37,7 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     await seedCommunity(trx)
     await seedRewards(trx)
     await seedWallet(trx, demoPassword)
+    await seedShops(trx)
     return true
   })
 }

@@ -225,6 +225,42 @@ const decisions: Record<string, Decision> = {
   'admin/api/applications': { access: 'operator', roles: ['admin', 'operations'] },
   'admin/api/applications/approve': { access: 'operator', roles: ['admin', 'operations'] },
   'admin/api/applications/reject': { access: 'operator', roles: ['admin', 'operations'] },
+  'app/classlist/list': { access: 'public' },
+  'app/classlist/detail': { access: 'public' },
+  'app/classlist/shop': { access: 'public' },
+  'app/shop/list': { access: 'public' },
+  'app/shop/detail': { access: 'public', names: ['userId'] },
+  'app/shop/goods': { access: 'public' },
+  'app/shop/collect': { access: 'user', names: ['userId'] },
+  'app/brand/info': { access: 'public' },
+  'app/brand/list': { access: 'public' },
+  'app/collect/list': { access: 'user', names: ['userId'] },
+  'app/product/listzixun': { access: 'public' },
+  'app/goods/getshopclasszixun': { access: 'public' },
+  'app/product/infozixun': { access: 'public' },
+  'app/bao/insert': { access: 'user', names: ['userId'] },
+  'app/bao/list': { access: 'user', names: ['userId'] },
+  'app/bao/del': { access: 'user', names: ['userId'] },
+  'app/bao/detail': { access: 'user', names: ['userId'] },
+  'app/car/list': { access: 'user', names: ['userId'] },
+  'app/car/save': { access: 'user', names: ['userId'] },
+  'app/car/del': { access: 'user', names: ['userId'] },
+  'app/car/default': { access: 'user', names: ['userId'] },
+  'app/news/list': { access: 'public' },
+  'admin/api/categories': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/categories/save': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/categories/delete': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/subcategories/save': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/subcategories/delete': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/consultations': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/consultations/detail': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/consultations/classes': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/consultations/save': { access: 'operator', roles: ['admin', 'operations'] },
+  'admin/api/insurance': { access: 'operator', roles: ['admin', 'service', 'operations'] },
+  'admin/api/insurance/detail': { access: 'operator', roles: ['admin', 'service', 'operations'] },
+  'admin/api/insurance/quote': { access: 'operator', roles: ['admin', 'service', 'operations'] },
+  'admin/api/insurance/insure': { access: 'operator', roles: ['admin', 'service', 'operations'] },
+  'admin/api/insurance/cancel': { access: 'operator', roles: ['admin', 'service', 'operations'] },
 }
 
 const contractDecision = (rules: Rules): Decision => ({
@@ -298,6 +334,13 @@ beforeAll(async () => {
   const nav = await t.app.db.selectFrom('navEntries').select('id').executeTakeFirstOrThrow()
   const brand = await t.app.db.selectFrom('brands').select('id').executeTakeFirstOrThrow()
   const guide = await t.app.db.selectFrom('guideSlides').select('id').executeTakeFirstOrThrow()
+  const category = await t.app.db.selectFrom('shopCategories').select('id').executeTakeFirstOrThrow()
+  const subcategory = await t.app.db.selectFrom('shopSubcategories').select('id').executeTakeFirstOrThrow()
+  const consultation = await t.app.db.selectFrom('consultationItems').select('id').executeTakeFirstOrThrow()
+  await postJson(t.app, 'app/bao/insert', { userId: customer.id, phone: customer.phone }, customer.cookie)
+  const policy = await t.app.db.selectFrom('insuranceRequests').select('id').where('userId', '=', customer.id).executeTakeFirstOrThrow()
+  const car = (await postJson(t.app, 'app/car/save', { userId: customer.id, plate: '浙A12345', commercial: 0 }, customer.cookie)).json()
+  if (car.code !== 200) throw new Error(`the fixture's car failed: ${car.message}`)
   operators = Object.fromEntries(await Promise.all(operatorRoles.map(async (role) => [role, await newOperator(t.app, role)]))) as typeof operators
   victim = await newOperator(t.app, 'service')
   ownThings = {
@@ -375,6 +418,23 @@ beforeAll(async () => {
     'admin/api/goodsorders/ship': { id: paidGoods, carrier: '顺丰速运', trackingNo: 'SF2000' },
     'admin/api/goodsorders/refunds/approve': { id: refundingGoods },
     'admin/api/goodsorders/refunds/reject': { id: refundingGoods, reason: '不符合退款条件' },
+    'app/bao/insert': { phone: customer.phone },
+    'app/bao/del': { id: policy.id },
+    'app/bao/detail': { id: policy.id },
+    'app/car/save': { id: car.data.id, plate: '浙A54321', commercial: 1 },
+    'app/car/del': { id: car.data.id },
+    'app/car/default': { id: car.data.id },
+    'app/shop/collect': { id: shopId },
+    'admin/api/categories/save': { id: category.id, title: '改名', type: 0, sort: 1 },
+    'admin/api/categories/delete': { id: category.id },
+    'admin/api/subcategories/save': { id: subcategory.id, categoryId: category.id, title: '改名', pic: '/static/x.png', sort: 1 },
+    'admin/api/subcategories/delete': { id: subcategory.id },
+    'admin/api/consultations/detail': { id: consultation.id },
+    'admin/api/consultations/save': { id: consultation.id, title: '改名', pictures: ['/static/x.png'], onSale: true },
+    'admin/api/insurance/detail': { id: policy.id },
+    'admin/api/insurance/quote': { id: policy.id, quoteFen: 100000 },
+    'admin/api/insurance/insure': { id: policy.id, title: '车险', policyNo: 'P1', car: '浙A12345', beginDate: '2026-01-01', endDate: '2027-01-01', premiumFen: 100000, ownerName: '张', holderName: '张', brand: '大众', carModel: '帕萨特', vin: '1M8GDM9AXKP042788', vehicleUse: '非营运' },
+    'admin/api/insurance/cancel': { id: policy.id, reason: '客户不需要了' },
   }
 })
 afterAll(() => t.close())

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { EndpointPath, UserInfo } from '@contract'
 import { GlobalState } from '@/app/globalState'
@@ -7,6 +7,12 @@ import { installFakePlatform, type FakePlatform } from '@/common/platform/fake'
 import { TransportError } from '@/common/platform/network'
 import type { FakeAnswers } from '@/test/accountTestBackend'
 import IndexTab from './IndexTab.vue'
+
+// Which pages are built changes as the app grows: the cars page and the search stand for ones not built yet.
+vi.mock('@/app/stack/loadPage', async (original) => ({
+  ...(await original<typeof import('@/app/stack/loadPage')>()),
+  isUpcomingPage: (address: string) => /^\/?pages\/(me\/cars|index\/search)(\?|$)/.test(address),
+}))
 
 const nav = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: i + 1, pic: `/n/${i + 1}.svg`, title: `入口${i + 1}`, bannerType: 1, linkType: 1, linkUrl: `/pages/n/${i + 1}`, ioslinkUrl: '' }))
@@ -141,7 +147,7 @@ describe('home tab', () => {
     const { find, all } = await openTab()
     const marked = (element: { find: (selector: string) => { exists: () => boolean } }) => element.find('[data-testid="upcoming-mark"]').exists()
     expect(all('nav-item').map(marked)).toEqual([true, false, false])
-    // The first banner leads to the cars page, not built yet; the second leads nowhere.
+    // The first banner leads to the cars page, taken as not built; the second leads nowhere.
     expect(find('home-banner').findAll('.kv-carousel__item').map(marked)).toEqual([true, false])
     expect(all('waterfall-card').map(marked)).toEqual([false])
     expect(marked(find('home-search'))).toBe(true)

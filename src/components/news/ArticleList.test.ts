@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import type { ArticleListEntry } from '@contract'
+import type { NewsListEntry } from '@contract'
 import { installFakePlatform } from '@/common/platform/fake'
 import ArticleList from './ArticleList.vue'
 
 enableAutoUnmount(afterEach)
 
-const entry = (overrides: Partial<ArticleListEntry>): ArticleListEntry => ({
+const entry = (overrides: Partial<NewsListEntry>): NewsListEntry => ({
   id: 1,
   showMode: 1,
   title: '标题',
@@ -19,7 +19,7 @@ const entry = (overrides: Partial<ArticleListEntry>): ArticleListEntry => ({
   ...overrides,
 })
 
-const shown = (list: ArticleListEntry[]) => {
+const shown = (list: NewsListEntry[]) => {
   const wrapper = mount(ArticleList, { props: { list } })
   return wrapper.findAll('[data-testid="article-entry"]').map((item) => ({
     texts: item.findAll('span').filter((span) => span.element.children.length === 0).map((span) => span.text()),

@@ -1,4 +1,4 @@
-import type { ArticleListEntry } from '@contract'
+import type { NewsListEntry } from '@contract'
 import { webPageFor } from '@/common/utils/followLink'
 
 const FORUM_POST = 1
@@ -6,7 +6,7 @@ const ARTICLE_PAGE = 0
 const WEB_PAGE = 1
 
 /** The page an entry of the article list opens: forum posts by `method` first, then articles by `linktype`; null for none. */
-export function articleTarget(entry: Pick<ArticleListEntry, 'id' | 'method' | 'linktype' | 'linkUrl'>): string | null {
+export function articleTarget(entry: Pick<NewsListEntry, 'id' | 'method' | 'linktype' | 'linkUrl'>): string | null {
   if (Number(entry.method) === FORUM_POST) return `/pages/news/tzdetail?id=${entry.id}`
   switch (Number(entry.linktype)) {
     case ARTICLE_PAGE:

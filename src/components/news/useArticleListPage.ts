@@ -1,5 +1,5 @@
 import { onScopeDispose, ref, useTemplateRef } from 'vue'
-import type { ArticleListEntry } from '@contract'
+import type { NewsListEntry } from '@contract'
 import { httpPost } from '@/common/api/apiClient'
 import type { PagedListInstance } from '@/common/composables/usePagedList'
 import { offAppEvent, onAppEvent } from '@/common/platform/events'
@@ -7,13 +7,13 @@ import { recordsOf } from '@/common/utils/records'
 
 /** The searchable list of articles (`method` 0) or of forum posts (`method` 1); `reloadOn` names an app event that starts it again. */
 export function useArticleListPage(method: 0 | 1, { refName = 'paging', reloadOn }: { refName?: string; reloadOn?: string } = {}) {
-  const paging = useTemplateRef<PagedListInstance<ArticleListEntry>>(refName)
+  const paging = useTemplateRef<PagedListInstance<NewsListEntry>>(refName)
   const key = ref('')
 
   // Whatever the answer's code, its `data` is the page.
   function query(pageNum: number, pageSize: number): void {
     httpPost('app/news/listnew', { pageNum, pageSize, key: key.value, method }).then(
-      (envelope) => paging.value?.complete(recordsOf<ArticleListEntry>(envelope.data)),
+      (envelope) => paging.value?.complete(recordsOf<NewsListEntry>(envelope.data)),
       () => paging.value?.complete(false),
     )
   }

@@ -73,7 +73,7 @@ describe('UserTab signed out', () => {
     expect(wrapper.get('[data-testid="membership-level"]').text()).toBe('游客')
     expect(wrapper.text()).toContain('会员可享受超多福利')
     expect(wrapper.findAll('[data-testid="entry-badge"]')).toEqual([])
-    expect(labels('other-functions')).toEqual(['我的权益', '请柬', '联系客服', '设置'])
+    expect(labels('other-functions')).toEqual(['我的权益', '我的车辆', '请柬', '联系客服', '设置'])
     expect(platform.sent('app/login/usercheck')).toEqual([])
   })
 
@@ -134,10 +134,10 @@ describe('UserTab signed in', () => {
   })
 
   it.each([
-    [0, 0, ['我的权益', '请柬', '联系客服', '设置']],
-    [1, 0, ['我的权益', '购买保险', '保险订单', '请柬', '联系客服', '设置']],
-    [0, 1, ['我的权益', '请柬', '联系客服', '商家专区', '设置']],
-    [1, 1, ['我的权益', '购买保险', '保险订单', '请柬', '联系客服', '商家专区', '设置']],
+    [0, 0, ['我的权益', '我的车辆', '请柬', '联系客服', '设置']],
+    [1, 0, ['我的权益', '购买保险', '保险订单', '我的车辆', '请柬', '联系客服', '设置']],
+    [0, 1, ['我的权益', '我的车辆', '请柬', '联系客服', '商家专区', '设置']],
+    [1, 1, ['我的权益', '购买保险', '保险订单', '我的车辆', '请柬', '联系客服', '商家专区', '设置']],
   ] as const)('with shenhe %i and isCompany %i "其他功能" holds %o', async (shenhe, isCompany, expected) => {
     const { labels } = await open(userRecord({ isCompany }), { shenhe })
     expect(labels('other-functions')).toEqual(expected)

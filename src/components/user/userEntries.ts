@@ -31,6 +31,7 @@ export const goodsOrderEntries: readonly UserEntry[] = [
 const quan: UserEntry = { label: '我的权益', icon: icon('quan'), url: '/pages/me/quan' }
 const insurance: UserEntry = { label: '购买保险', icon: icon('insurance'), url: '/pages/class/insurance' }
 const insuranceOrders: UserEntry = { label: '保险订单', icon: icon('policy'), url: '/pages/order/orderlist' }
+const cars: UserEntry = { label: '我的车辆', icon: icon('car'), url: '/pages/me/cars' }
 const invitation: UserEntry = { label: '请柬', icon: icon('invite'), url: '/pages/me/share' }
 const kefu: UserEntry = { label: '联系客服', icon: icon('kefu'), url: '/pages/index/kefu' }
 const company: UserEntry = { label: '商家专区', icon: icon('company'), url: '/pages/me/company' }
@@ -41,6 +42,7 @@ export function otherEntries(shenhe: number, info: UserInfo | null): UserEntry[]
   return [
     quan,
     ...(shenhe === 1 ? [insurance, insuranceOrders] : []),
+    cars,
     invitation,
     kefu,
     ...(info !== null && Number(info.isCompany) === 1 ? [company] : []),

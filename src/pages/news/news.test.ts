@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import type { ArticleListEntry } from '@contract'
+import type { NewsListEntry } from '@contract'
 import { GlobalState } from '@/app/globalState'
 import { emitAppEvent } from '@/common/platform/events'
 import { FORUM_POSTED } from '@/components/news/usePostEditor'
@@ -15,7 +15,7 @@ afterEach(() => {
   GlobalState.userinfo = null
 })
 
-const entry = (id: number, method: number): ArticleListEntry => ({ id, showMode: 1, title: `标题 ${id}`, des: '', pic_arr: [], setTime: '', method, linktype: 0, linkUrl: '' })
+const entry = (id: number, method: number): NewsListEntry => ({ id, showMode: 1, title: `标题 ${id}`, des: '', pic_arr: [], setTime: '', method, linktype: 0, linkUrl: '' })
 
 describe.each([
   ['pages/news/news', news, 0],

@@ -41,6 +41,16 @@ export interface ShopsTable {
   lat: number
   lot: number
   createdAt: number
+  /** Picture of the shop's card and page. */
+  logo: Generated<string>
+  /** Picture behind the top of the shop's page. */
+  banner: Generated<string>
+  /** Short description, plain text. */
+  description: Generated<string>
+  /** Opening hours, as the shop words them. */
+  openTime: Generated<string>
+  /** Rating from 0 to 5. */
+  star: Generated<number>
 }
 
 /** The shops where a package can be used. */

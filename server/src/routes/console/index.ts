@@ -1,5 +1,7 @@
+import { consoleCatalogueHandlers } from './catalogue'
 import { consoleChatHandlers } from './chat'
 import { consoleCommunityHandlers } from './community'
+import { consoleInsuranceHandlers } from './insurance'
 import { consoleDashboardHandlers } from './dashboard'
 import { consoleHomeHandlers } from './home'
 import { consoleHomeListHandlers } from './homeLists'
@@ -33,4 +35,6 @@ export const consoleHandlers = {
   ...consoleCommunityHandlers,
   ...consoleRewardsHandlers,
   ...consoleWalletHandlers,
+  ...consoleCatalogueHandlers,
+  ...consoleInsuranceHandlers,
 }

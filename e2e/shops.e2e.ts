@@ -1,0 +1,159 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { addressOf, baseUrl, launchBrowser, onTop, returningPhone, signInFromPage, topPage } from './browser'
+import { newAccount } from './accounts'
+import { consoleAs, openScreen } from './console'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const dialog = (page: Parameters<typeof topPage>[0]) => page.locator('.van-dialog:visible')
+
+describe('shops', () => {
+  it('finds a shop by category and sub-category, asks before calling it and routes to it', async () => {
+    const { context, page } = await returningPhone(browser, { permissions: ['geolocation'], geolocation: { latitude: 30.27, longitude: 120.13 } })
+    await context.route('https://uri.amap.com/**', (route) => route.fulfill({ body: 'route' }))
+    await page.goto('/pages/class/class')
+    const panes = topPage(page)
+    await expect.poll(() => panes.getByTestId('category-tab').count()).toBeGreaterThan(3)
+    expect(await panes.getByTestId('category-tab').first().getAttribute('aria-current')).toBe('true')
+
+    // A tap on the left moves the right pane to that section, which is then highlighted.
+    await panes.getByTestId('category-tab').filter({ hasText: '轮胎服务' }).click()
+    await expect.poll(() => panes.getByTestId('category-tab').filter({ hasText: '轮胎服务' }).getAttribute('aria-current')).toBe('true')
+
+    await panes.getByTestId('subcategory').filter({ hasText: '常规保养' }).click()
+    await expect.poll(() => onTop(page)).toBe('pages/class/classfiy')
+    await expect.poll(() => topPage(page).getByTestId('category-title').textContent()).toBe('常规保养')
+    const card = topPage(page).getByTestId('shop-card').filter({ hasText: '驰安汽车服务（文三路店）' })
+    await card.click()
+    await expect.poll(() => onTop(page)).toBe('pages/class/detail')
+    const shop = topPage(page)
+    await expect.poll(() => shop.getByText('驰安汽车服务（文三路店）').isVisible()).toBe(true)
+    await expect.poll(() => shop.locator('[data-testid="waterfall-card"]').count()).toBeGreaterThan(0)
+
+    await shop.getByTestId('shop-call').click()
+    await expect.poll(() => dialog(page).textContent()).toContain('是否立即拨打电话？')
+    await dialog(page).getByRole('button', { name: '否' }).click()
+    await expect.poll(() => dialog(page).count()).toBe(0)
+    await expect.poll(() => onTop(page)).toBe('pages/class/detail')
+
+    const route = context.waitForEvent('page')
+    await shop.getByTestId('shop-route').click()
+    const map = await route
+    expect(map.url()).toMatch(/^https:\/\/uri\.amap\.com\/navigation\?to=120\.13462,30\.27821,/)
+    await context.close()
+  })
+
+  it('searches with a history that comes back newest first', async () => {
+    const { context, page } = await returningPhone(browser)
+    await page.goto('/pages/index/search')
+    const keyword = topPage(page).getByTestId('search-keyword')
+    for (const word of ['洗车', '保养']) {
+      await keyword.fill(word)
+      await keyword.press('Enter')
+      await expect.poll(() => addressOf(page)).toBe(`/pages/index/searchlist?key=${encodeURIComponent(word)}`)
+      await page.goBack()
+      await expect.poll(() => onTop(page)).toBe('pages/index/search')
+    }
+    const history = () => topPage(page).getByTestId('history-entry').allTextContents()
+    await expect.poll(history).toEqual(['保养', '洗车'])
+
+    const answered = page.waitForResponse((response) => response.url().endsWith('/app/news/list') && response.request().postDataJSON().type === 1)
+    await topPage(page).getByTestId('history-entry').filter({ hasText: '洗车' }).click()
+    await expect.poll(() => onTop(page)).toBe('pages/index/searchlist')
+    await topPage(page).getByTestId('underline-tab').filter({ hasText: '养车服务' }).click()
+    const titles = ((await (await answered).json()).data as { title: string }[]).map((entry) => entry.title)
+    expect(titles.length).toBeGreaterThan(0)
+    expect(titles.every((title) => title.includes('洗车'))).toBe(true)
+    await expect.poll(() => topPage(page).locator('[data-testid="waterfall-card"]').count()).toBe(titles.length)
+
+    await page.goBack()
+    await expect.poll(history).toEqual(['洗车', '保养'])
+    await context.close()
+  })
+
+  it('lists a favourite package and a favourite shop on their own tabs', async () => {
+    const { context, page } = await returningPhone(browser)
+    const account = await newAccount('user')
+    await signInFromPage(page, account.phone, account.password)
+
+    await page.goto('/pages/class/goodsinfo?id=1')
+    const goodsTitle = await topPage(page).getByTestId('goods-title').textContent()
+    await topPage(page).getByTestId('goods-favourite').click()
+    await expect.poll(() => topPage(page).getByTestId('goods-favourite').getAttribute('data-liked')).toBe('true')
+
+    await page.goto('/pages/class/detail?id=2')
+    const favourite = topPage(page).getByTestId('shop-favourite')
+    await expect.poll(() => favourite.getAttribute('data-liked')).toBe('false')
+    await favourite.click()
+    await expect.poll(() => favourite.getAttribute('data-liked')).toBe('true')
+
+    await page.goto('/pages/me/collect')
+    const favourites = topPage(page)
+    await expect.poll(() => favourites.locator('[data-testid="waterfall-card"] h3').allTextContents()).toEqual([goodsTitle])
+    await favourites.getByTestId('underline-tab').filter({ hasText: '门店' }).click()
+    await expect.poll(() => favourites.getByTestId('shop-card').allTextContents()).toEqual([expect.stringContaining('途安养车（滨江江南大道店）')])
+    expect(await favourites.locator('[data-testid="waterfall-card"]').count()).toBe(0)
+    await context.close()
+  })
+
+  it('has an insurance request insured in the console and its policy opened in the app', async () => {
+    const { context, page } = await returningPhone(browser)
+    const account = await newAccount('user')
+    await signInFromPage(page, account.phone, account.password)
+    await page.goto('/pages/class/insurance')
+    await topPage(page).getByTestId('insurance-apply').click()
+    await expect.poll(() => dialog(page).textContent()).toContain('是否申请咨询？')
+    const applied = page.waitForResponse((response) => response.url().endsWith('/app/bao/insert'))
+    await dialog(page).getByRole('button', { name: '是' }).click()
+    expect((await (await applied).json()).code).toBe(200)
+
+    await page.goto('/pages/order/orderlist')
+    const card = topPage(page).getByTestId('policy-card').first()
+    await expect.poll(() => card.textContent()).toContain('等待报价')
+
+    const desk = await consoleAs(browser, 'service')
+    await openScreen(desk.page, '保险咨询')
+    await desk.page.locator('input[name="query"]').fill(account.phone)
+    await desk.page.getByRole('button', { name: '搜索' }).click()
+    await expect.poll(() => desk.page.locator('.el-table__row').count()).toBe(1)
+    await desk.page.getByTestId('insurance-open').click()
+    await desk.page.getByTestId('insurance-start').click()
+    const fill = async (name: string, value: string) => desk.page.locator(`input[name="${name}"]`).fill(value)
+    await fill('title', '平安车险 商业险+交强险')
+    await fill('policyNo', 'PDAA2026JOURNEY')
+    await fill('car', '浙A12345')
+    for (const [name, day] of [['beginDate', '2026-01-01'], ['endDate', '2027-01-01']]) {
+      await fill(name, day)
+      await desk.page.locator(`input[name="${name}"]`).press('Enter')
+    }
+    await desk.page.locator('input[name="premium"]').fill('4268')
+    await fill('ownerName', '路测车友')
+    await fill('holderName', '路测车友')
+    await fill('brand', '大众')
+    await fill('carModel', '帕萨特')
+    await fill('vin', '1M8GDM9AXKP042788')
+    await fill('document', new URL('/static/seed/shops/policy.svg', baseUrl()).href)
+    const insured = desk.page.waitForResponse((response) => response.url().includes('/admin/api/insurance/insure'))
+    await desk.page.getByTestId('insurance-insure').click()
+    expect((await (await insured).json()).code).toBe(200)
+    await desk.context.close()
+
+    await page.reload()
+    const insuredCard = topPage(page).getByTestId('policy-card').first()
+    await expect.poll(() => insuredCard.textContent()).toContain('已承保')
+    await insuredCard.getByTestId('policy-open').click()
+    await expect.poll(() => onTop(page)).toBe('pages/order/bao')
+    await expect.poll(() => topPage(page).getByTestId('policy-price').textContent()).toBe('￥4268.00')
+    await topPage(page).getByTestId('policy-document').click()
+    await expect.poll(() => onTop(page)).toBe('pages/web/weburl')
+    await expect.poll(() => topPage(page).locator('iframe').getAttribute('src')).toContain('/static/seed/shops/policy.svg')
+    await context.close()
+  })
+})
