@@ -229,14 +229,14 @@ export async function defineProductSkus(
 
   const lowest = await db
     .selectFrom('productSkus')
-    .select((eb) => [eb.fn.min<number>('priceFen').as('priceFen'), eb.fn.min<number>('vipPriceFen').as('vipPriceFen'), eb.fn.sum<number>('stock').as('stock')])
+    .select((eb) => [eb.fn.min<number>('priceFen').as('priceFen'), eb.fn.min<number>('vipPriceFen').as('vipPriceFen')])
     .where('productId', '=', productId)
     .where('onSale', '=', 1)
     .executeTakeFirstOrThrow()
   if (lowest.priceFen !== null) {
     await db
       .updateTable('products')
-      .set({ priceFen: Number(lowest.priceFen), vipPriceFen: Number(lowest.vipPriceFen), stock: Number(lowest.stock) })
+      .set({ priceFen: Number(lowest.priceFen), vipPriceFen: Number(lowest.vipPriceFen) })
       .where('id', '=', productId)
       .execute()
   }
