@@ -19,7 +19,8 @@ export async function consoleAs(browser: Browser, role: OperatorRole) {
 
 /** Opens a screen of the console from its menu. */
 export async function openScreen(page: Page, title: string) {
-  await page.locator('.el-menu-item', { hasText: title }).click()
+  // Exactly that title: "商品" is also the start of "商品订单".
+  await page.locator('.el-menu-item').getByText(title, { exact: true }).click()
   await expect.poll(() => page.locator('.kv-page-title, .kv-chats').first().isVisible()).toBe(true)
 }
 

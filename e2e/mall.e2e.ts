@@ -223,4 +223,53 @@ describe('the mall', () => {
     expect(await entry('公司').textContent()).toContain('已设为默认')
     await context.close()
   })
+
+  it('operations puts a product with two specifications on the shelf in the console, and the app sells it at those prices', async () => {
+    const title = `路测机油${Date.now() % 100000}`
+    const { context: deskContext, page: desk } = await consoleAs(browser, 'operations')
+    await openScreen(desk, '商品')
+    await desk.getByRole('button', { name: '添加商品' }).click()
+    const dialog = desk.locator('.el-dialog')
+    await dialog.locator('input[name="title"]').fill(title)
+    await dialog.getByPlaceholder('图片地址，或上传图片').first().fill('/static/logo.svg')
+    await dialog.getByRole('button', { name: '添加规格' }).click()
+    await dialog.getByLabel('规格1名称').fill('容量')
+    const values = dialog.getByLabel('规格1的值')
+    for (const value of ['4L', '5L']) {
+      await values.fill(value)
+      await values.press('Enter')
+    }
+    await expect.poll(() => dialog.locator('.kv-product-skus .el-table__row').count()).toBe(2)
+    const prices: [string, string, string, string][] = [['4L', '199.00', '179.00', '8'], ['5L', '239.90', '219.90', '0']]
+    for (const [value, price, vipPrice, stock] of prices) {
+      await dialog.getByLabel(`${value}售价`).fill(price)
+      await dialog.getByLabel(`${value}会员价`).fill(vipPrice)
+      await dialog.getByLabel(`${value}库存`).fill(stock)
+      await dialog.getByLabel(`${value}库存`).blur()
+    }
+    await dialog.locator('.el-switch').click()
+    await dialog.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => consoleToast(desk)).toBe('已保存')
+    const row = desk.locator('.el-table__row', { hasText: title })
+    await expect.poll(() => row.textContent()).toContain('¥199.00 起')
+    expect(await row.textContent()).toContain('在售')
+    await deskContext.close()
+
+    const { context, page } = await returningPhone(browser)
+    await page.goto('/static/logo.svg')
+    const id = await page.evaluate(async (key) => {
+      const answer = await fetch('/app/product/list', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ key }) })
+      return ((await answer.json()) as { data: { id: number }[] }).data[0]?.id
+    }, title)
+    expect(id).toBeGreaterThan(0)
+    await page.goto(`/pages/class/productdetail?id=${id}`)
+    await expect.poll(() => inTop(page, 'product-buy').isEnabled()).toBe(true)
+    await inTop(page, 'product-buy').click()
+    const choices = page.locator('[data-testid="sku-value"]:visible')
+    await expect.poll(() => choices.allTextContents()).toEqual(['4L', '5L'])
+    // 5L has no stock: offered, but not to be chosen.
+    expect(await choices.nth(1).isDisabled()).toBe(true)
+    await expect.poll(() => visible(page, 'sku-price').textContent()).toBe('¥199.00')
+    await context.close()
+  })
 })

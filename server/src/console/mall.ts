@@ -191,7 +191,7 @@ export async function searchGoodsOrders(db: Db, { query, stage, ...page }: { que
     return eb.and(conditions)
   })
   const { limit, offset } = pageOf(page)
-  const rows = await matching.selectAll('goodsOrders').select('users.phone as userPhone').orderBy('goodsOrders.id', 'desc').limit(limit).offset(offset).execute()
+  const rows = await matching.selectAll('goodsOrders').select('users.phone as userPhone').orderBy('goodsOrders.createdAt', 'desc').orderBy('goodsOrders.id', 'desc').limit(limit).offset(offset).execute()
   const { n } = await matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
   return { orders: await toEntries(db, rows), total: Number(n) }
 }

@@ -337,11 +337,11 @@ export async function requestGoodsRefund(db: Db, id: number, now = Date.now()): 
   return asked.numUpdatedRows === 1n ? 'done' : stageNow(db, id)
 }
 
-/** Withdraws a refund request that no operator has taken up yet. */
+/** Withdraws a refund request that no operator has taken up yet; nothing was refused, so no reason stays. */
 export async function withdrawGoodsRefund(db: Db, id: number): Promise<'done' | GoodsOrderStage> {
   const withdrawn = await db
     .updateTable('goodsOrders')
-    .set({ refundState: NO_REFUND, refundRequestedAt: null })
+    .set({ refundState: NO_REFUND, refundRequestedAt: null, refundRefusal: null })
     .where('id', '=', id)
     .where('refundState', '=', REFUND_REQUESTED)
     .executeTakeFirst()

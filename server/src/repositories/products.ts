@@ -204,18 +204,15 @@ export async function defineProductSkus(
     await db.insertInto('productSpecs').values({ productId, name: spec.name, specValues: JSON.stringify(spec.values), sort }).execute()
   }
   const existing = await db.selectFrom('productSkus').select(['id', 'suk']).where('productId', '=', productId).orderBy('id').execute()
-  const kept = new Set<number>()
-  for (const [sort, sku] of skus.entries()) {
+  const planned = skus.map((sku, sort) => {
     const suk = sukOf(sku.values)
     const values = { image: sku.image ?? '', priceFen: sku.priceFen, vipPriceFen: sku.vipPriceFen, points: sku.points ?? 0, onSale: 1, sort }
-    const same = existing.find((row) => row.suk === suk)
-    if (!same) {
-      await db
-        .insertInto('productSkus')
-        .values({ productId, skuKey: `${productId}-${randomBytes(6).toString('hex')}`, suk, stock: sku.stock, ...values })
-        .execute()
-      continue
-    }
+    return { sku, suk, values, same: existing.find((row) => row.suk === suk) }
+  })
+  const kept = new Set<number>()
+  // Existing SKUs in id order, as orders take them, so that a save and an order never wait on each other's rows.
+  const updates = planned.flatMap(({ same, ...plan }) => (same ? [{ ...plan, same }] : [])).sort((a, b) => a.same.id - b.same.id)
+  for (const { sku, values, same } of updates) {
     kept.add(same.id)
     const change = sku.stock - (sku.stockWas ?? sku.stock)
     let update = db.updateTable('productSkus').where('id', '=', same.id)
@@ -224,19 +221,25 @@ export async function defineProductSkus(
     const changed = await update.where('stock', '>=', -change).executeTakeFirst()
     if (changed.numUpdatedRows !== 1n) return 'stock-moved'
   }
+  for (const { sku, suk, values } of planned.filter((plan) => !plan.same)) {
+    await db
+      .insertInto('productSkus')
+      .values({ productId, skuKey: `${productId}-${randomBytes(6).toString('hex')}`, suk, stock: sku.stock, ...values })
+      .execute()
+  }
   const dropped = existing.filter((row) => !kept.has(row.id)).map((row) => row.id)
   if (dropped.length > 0) await db.updateTable('productSkus').set({ onSale: 0 }).where('id', 'in', dropped).execute()
 
   const lowest = await db
     .selectFrom('productSkus')
-    .select((eb) => [eb.fn.min<number>('priceFen').as('priceFen'), eb.fn.min<number>('vipPriceFen').as('vipPriceFen'), eb.fn.sum<number>('stock').as('stock')])
+    .select((eb) => [eb.fn.min<number>('priceFen').as('priceFen'), eb.fn.min<number>('vipPriceFen').as('vipPriceFen')])
     .where('productId', '=', productId)
     .where('onSale', '=', 1)
     .executeTakeFirstOrThrow()
   if (lowest.priceFen !== null) {
     await db
       .updateTable('products')
-      .set({ priceFen: Number(lowest.priceFen), vipPriceFen: Number(lowest.vipPriceFen), stock: Number(lowest.stock) })
+      .set({ priceFen: Number(lowest.priceFen), vipPriceFen: Number(lowest.vipPriceFen) })
       .where('id', '=', productId)
       .execute()
   }

@@ -201,6 +201,8 @@ describe('the life of a goods order', () => {
     expect(await approveGoodsRefund(t.app.db, refusing, id, { error: () => {} })).toBe('refused-by-alipay')
     expect((await goodsOrderRow(t.app, id)).refundState).toBe(1)
     expect(await post('app/goodsorder/refundcancel', { id }, buyer)).toMatchObject({ code: 200, message: '已取消' })
+    // Alipay's reason was for the desk: the buyer who withdrew is shown no refusal.
+    expect((await post('app/goodsorder/detail', { id }, buyer)).data.refundReason).toBe('')
   })
 
   it.each([
