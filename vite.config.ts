@@ -79,7 +79,8 @@ export default defineConfig({
       output: {
         // Once any group is named, the bundler no longer keeps the modules the entry loads at start in the
         // entry's chunk by itself (Vant's parts came apart into many small files); the second group does.
-        codeSplitting: { groups: [laterPageStyles(), { name: 'start', tags: ['$initial'] }] },
+        // The service worker is an entry of its own that must stay one self-contained script.
+        codeSplitting: { groups: [laterPageStyles(), { name: 'start', tags: ['$initial'], test: (id: string) => !id.includes('/src/serviceWorker/') }] },
       },
     },
   },
