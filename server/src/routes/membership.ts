@@ -10,6 +10,7 @@ import {
   listPacks,
   listUserCoupons,
   type ClaimRefusal,
+  type CouponRefusal,
   type GiftRefusal,
 } from '../repositories/userCoupons'
 import { floodLimits, tooFrequent, withinFloodLimit } from '../security/floodLimits'
@@ -55,9 +56,15 @@ const giftRefusals: Record<GiftRefusal, string> = {
   self: '不能赠送给自己',
 }
 
+const codeRefusals: Record<CouponRefusal, string> = {
+  unknown: giftRefusals.unknown,
+  'not-counted': '该权益出示即可使用，无需核销码',
+  'used-up': giftRefusals['used-up'],
+}
+
 const getcode: Handler<'app/coupon/getcode'> = async ({ id }, context) => {
   const issued = await issueCouponCode(context.db, signedInUser(context).id, id, verificationCodeKey(context.request.server.secrets))
-  if ('refused' in issued) return refuse(giftRefusals[issued.refused])
+  if ('refused' in issued) return refuse(codeRefusals[issued.refused])
   return ok(issued.code, { url: absoluteUrl(context, `/qr/${issued.code}.png`) })
 }
 

@@ -58,9 +58,6 @@ async function goodsOrderPayment(id: number, context: HandlerContext): Promise<P
   return payableOrderString(context, order, subject)
 }
 
-/** How long Alipay keeps a membership's trade open. */
-const VIP_TRADE_LIFETIME_MS = 30 * 60 * 1000
-
 /** The order string of an unpaid membership order of the session's user. */
 async function vipOrderPayment(id: number, context: HandlerContext): Promise<PaymentAnswer> {
   const user = signedInUser(context)
@@ -68,7 +65,10 @@ async function vipOrderPayment(id: number, context: HandlerContext): Promise<Pay
   if (!order || order.userId !== user.id) return refuse('订单不存在')
   if (order.status !== 0) return refuse('订单已支付，请勿重复支付')
   if (activeLevel(user, Date.now()) >= order.level) return refuse('您已是该等级或更高等级的会员，无需重复购买')
-  return signedOrderString(context, { outTradeNo: order.orderNo, totalFen: order.payFen, subject: order.title, expiresAt: Date.now() + VIP_TRADE_LIFETIME_MS })
+  // Priced when it was made: past the time to pay, a new order takes the level's price of the day.
+  const expiresAt = order.createdAt + context.settings.unpaidOrderLifetimeMs
+  if (Date.now() >= expiresAt) return refuse('订单已超时，请重新下单')
+  return signedOrderString(context, { outTradeNo: order.orderNo, totalFen: order.payFen, subject: order.title, expiresAt })
 }
 
 type PaymentKind = (id: number, context: HandlerContext) => Promise<PaymentAnswer>

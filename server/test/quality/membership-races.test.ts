@@ -78,4 +78,17 @@ describe('membership and coupon races', () => {
     expect(payments.map((p) => p.settlesOrder).sort()).toEqual([0, 1])
     expect(payments.find((p) => p.settlesOrder === 0)?.refundedAt).toEqual(expect.any(Number))
   })
+
+  it('two orders of one level paid at once grant it once; the other payment goes back', async () => {
+    await newLevel(t.app, 1, { priceFen: 19900, durationDays: 30 })
+    const buyer = await newAccount(t.app)
+    const orders = [await vipOrderId(t.app, buyer, 1), await vipOrderId(t.app, buyer, 1)]
+    const answers = await Promise.all(orders.map(async (id) => notify(t.app, await vipNotification(t.app, id))))
+    expect(answers).toEqual(['success', 'success'])
+    const payments = await t.app.db.selectFrom('vipPayments').select(['settlesOrder', 'refundedAt']).where('orderId', 'in', orders).execute()
+    expect(payments.map((p) => p.settlesOrder).sort()).toEqual([0, 1])
+    expect(payments.find((p) => p.settlesOrder === 0)?.refundedAt).toEqual(expect.any(Number))
+    const granted = await t.app.db.selectFrom('vipOrders').select('status').where('id', 'in', orders).execute()
+    expect(granted.map((o) => o.status).sort()).toEqual([0, 1])
+  })
 })

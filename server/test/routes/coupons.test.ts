@@ -76,7 +76,7 @@ describe('the code of a coupon', () => {
   })
 
   it.each([
-    ['a coupon only shown', { method: 2 }, undefined, '该权益出示即可使用，不能赠送'],
+    ['a coupon only shown', { method: 2 }, undefined, '该权益出示即可使用，无需核销码'],
     ['a coupon used up', {}, 0, '该权益次数已用完'],
   ])('is refused for %s', async (_case, fields, num, message) => {
     const { customer, userCoupon } = await couponSetting(fields, num)

@@ -117,6 +117,13 @@ describe('buying a membership', () => {
     await setEnd(buyer.id, 3, addDays(today(), 10))
     expect((await vipOrderString(t.app, buyer, id)).json()).toMatchObject({ code: 0, message: '您已是该等级或更高等级的会员，无需重复购买' })
   })
+
+  it('an order past its time to pay gets no order string', async () => {
+    const buyer = await newAccount(t.app)
+    const id = await vipOrderId(t.app, buyer, 1)
+    await t.app.db.updateTable('vipOrders').set({ createdAt: Date.now() - t.settings.unpaidOrderLifetimeMs - 1 }).where('id', '=', id).execute()
+    expect((await vipOrderString(t.app, buyer, id)).json()).toEqual({ code: 0, message: '订单已超时，请重新下单' })
+  })
 })
 
 describe('the payment of a membership', () => {
