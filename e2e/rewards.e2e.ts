@@ -43,7 +43,7 @@ describe('rewards', () => {
     await expect.poll(() => inTop(page, 'sign-points').textContent()).toBe('120')
     await expect.poll(() => inTop(page, 'sign-days').textContent()).toBe('累计签到0天')
     await inTop(page, 'sign-button').click()
-    await expect.poll(() => inTop(page, 'sign-success-points').textContent()).toBe('获得10积分')
+    await expect.poll(() => inTop(page, 'sign-success-detail').textContent()).toBe('获得10积分')
     await inTop(page, 'sign-success-confirm').click()
     await expect.poll(() => inTop(page, 'sign-done').textContent()).toBe('已签到')
     await expect.poll(() => inTop(page, 'sign-points').textContent()).toBe('130')

@@ -155,7 +155,7 @@ describe('pages/index/choujianglist', () => {
   it('asks a signed-out visitor to sign in', async () => {
     const platform = rewardsPlatform()
     const { wrapper } = await mountPage(choujianglist, { path: 'pages/index/choujianglist' })
-    await wrapper.get('[data-testid="sign-in-gate-login"]').trigger('click')
+    await wrapper.get('[data-testid="sign-in-gate-action"]').trigger('click')
     expect(platform.sent('app/choujiang/list')).toEqual([])
     expect(platform.navigation.argsOf('openPage')).toEqual([['/pages/login/login']])
   })

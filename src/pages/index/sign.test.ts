@@ -60,7 +60,7 @@ describe('pages/index/sign', () => {
     expect(platform.sent('app/user/sign')).toEqual([{ userId: 7 }])
     answer({ code: 200, message: '签到成功', point: 15 })
     await flushPromises()
-    expect(text('sign-success-points')).toBe('获得15积分')
+    expect(text('sign-success-detail')).toBe('获得15积分')
     expect(wrapper.find('[data-testid="sign-button"]').exists()).toBe(false)
     expect(text('sign-done')).toBe('已签到')
     await wrapper.get('[data-testid="sign-success-confirm"]').trigger('click')

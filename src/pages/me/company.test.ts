@@ -153,7 +153,7 @@ describe('pages/me/company', () => {
       for (const testid of ['company-scan', 'company-money', 'company-withdraw', 'company-records']) {
         expect(wrapper.find(`[data-testid="${testid}"]`).exists()).toBe(false)
       }
-      await wrapper.get('[data-testid="merchant-gate-join"]').trigger('click')
+      await wrapper.get('[data-testid="merchant-gate-action"]').trigger('click')
       expect(platform.navigation.argsOf('openPage')).toEqual([['/pages/company/add']])
     })
 
@@ -167,7 +167,7 @@ describe('pages/me/company', () => {
       const { platform, wrapper } = await open({}, null)
       expect(platform.network.calls).toEqual([])
       expect(wrapper.find('[data-testid="company-scan"]').exists()).toBe(false)
-      await wrapper.get('[data-testid="merchant-gate-login"]').trigger('click')
+      await wrapper.get('[data-testid="merchant-gate-action"]').trigger('click')
       expect(platform.navigation.argsOf('openPage')).toEqual([['/pages/login/login']])
       expect(GlobalState.userinfo).toBeNull()
     })
