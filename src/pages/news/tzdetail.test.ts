@@ -131,6 +131,12 @@ describe('pages/news/tzdetail', () => {
     expect(platform.feedback.argsOf('toast')).toEqual(toasts)
   })
 
+  it('offers no report to the post’s own author', async () => {
+    GlobalState.userinfo = userRecord({ id: 3 })
+    await open()
+    expect(wrapper.find('[data-testid="post-report"]').exists()).toBe(false)
+  })
+
   it('tells the author their post was hidden, and a stranger that it is gone', async () => {
     await open({ 'app/notice/detail': () => ({ code: 200, data: post({ hidden: 1 }) }) })
     expect(byTestId('post-hidden').text()).toBe('该内容已被隐藏')
