@@ -118,6 +118,25 @@ describe('pages/news/tzdetail', () => {
     expect(platform.sent('app/notice/replaylist')).toHaveLength(2)
   })
 
+  it.each([
+    ['sends the report once the user confirms, and shows the answer', true, [{ id: '11', userId: 7 }], [['举报已提交，我们会尽快处理']]],
+    ['sends nothing when the user thinks again', false, [], []],
+  ])('report: %s', async (_label, confirmed, sent, toasts) => {
+    GlobalState.userinfo = userRecord({ id: 7 })
+    await open({ 'app/notice/report': () => ({ code: 200, message: '举报已提交，我们会尽快处理' }) })
+    platform.feedback.answerConfirm(confirmed)
+    await tap('post-report')
+    expect(platform.feedback.argsOf('confirmDialog')).toHaveLength(1)
+    expect(platform.sent('app/notice/report').map((r) => r.data)).toEqual(sent)
+    expect(platform.feedback.argsOf('toast')).toEqual(toasts)
+  })
+
+  it('offers no report to the post’s own author', async () => {
+    GlobalState.userinfo = userRecord({ id: 3 })
+    await open()
+    expect(wrapper.find('[data-testid="post-report"]').exists()).toBe(false)
+  })
+
   it('tells the author their post was hidden, and a stranger that it is gone', async () => {
     await open({ 'app/notice/detail': () => ({ code: 200, data: post({ hidden: 1 }) }) })
     expect(byTestId('post-hidden').text()).toBe('该内容已被隐藏')
