@@ -5,6 +5,7 @@ import { createUser, type NewAccount } from '../server/src/repositories/users'
 import { operatorRoleTitles, type OperatorRole } from '../contract/index'
 import { hashPassword } from '../server/src/auth/passwords'
 import { addOperator } from '../server/src/console/operatorAccounts'
+import { creditWallet } from '../server/src/wallet/ledger'
 
 export type AccountKind = 'user' | 'member' | 'merchant'
 
@@ -32,7 +33,7 @@ const oneYearFromNow = () => {
 // What sets a member and a merchant apart; the merchant acts for the demo shop, which sells the demo packages.
 const standing: Record<AccountKind, Omit<NewAccount, 'phone' | 'nickname' | 'password'>> = {
   user: { points: 120 },
-  member: { level: 1, levelNum: 1, vipEndDate: oneYearFromNow(), points: 2680, moneyFen: 12800, checkMoneyFen: 5000 },
+  member: { level: 1, levelNum: 1, vipEndDate: oneYearFromNow(), points: 2680 },
   merchant: { points: 300, isCompany: 1, companyId: 1, companyMoneyFen: 356050, companyWithdrawnFen: 120000 },
 }
 
@@ -51,6 +52,8 @@ export async function newAccount(kind: AccountKind, extra: Pick<NewAccount, 'ref
       if (taken) continue
       const nickname = nicknames[kind]
       const id = await createUser(db, { phone, nickname, password: PASSWORD, ...standing[kind], ...extra })
+      // A member's wallet holds money, as an entry of its ledger like every balance.
+      if (kind === 'member') await creditWallet(db, { userId: id, kind: 'opening', amountFen: 12800, description: '期初余额' })
       return { id, phone, password: PASSWORD, nickname }
     }
   } finally {

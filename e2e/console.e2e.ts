@@ -107,7 +107,7 @@ describe('the operator console', () => {
   it('a role sees only its screens, and the old desk address leads to the console', async () => {
     const { context, page } = await consoleAs(browser, 'finance')
     const menu = await page.locator('.el-menu-item').allTextContents()
-    expect(menu.map((text) => text.trim())).toEqual(['工作台', '服务订单/退款', '商品订单', '商家与门店'])
+    expect(menu.map((text) => text.trim())).toEqual(['工作台', '服务订单/退款', '商品订单', '提现审核', '佣金', '商家与门店'])
     await page.goto('/agent/')
     await expect.poll(() => new URL(page.url()).pathname).toBe('/admin/')
     await context.close()

@@ -1,5 +1,5 @@
 /** The calls of our app that the development sandbox answers as Alipay. */
-export type SandboxCall = 'alipay.trade.app.pay' | 'alipay.trade.refund' | 'alipay.trade.fastpay.refund.query' | 'alipay.fund.trans.uni.transfer'
+export type SandboxCall = 'alipay.trade.app.pay' | 'alipay.trade.refund' | 'alipay.trade.fastpay.refund.query' | 'alipay.fund.trans.uni.transfer' | 'alipay.fund.trans.common.query'
 
 /** 'refuse': the sandbox answers as Alipay does when it says no; 'fail': the call never gets an answer. */
 export type SandboxFault = 'refuse' | 'fail'

@@ -6,9 +6,10 @@ import { handleNotification } from '../payment/notification'
 import { readAlipaySettings } from '../payment/settings'
 import { SandboxFaults } from '../payment/sandboxFaults'
 import alipaySandbox, { sandboxGateway, sandboxRemote } from './alipaySandbox'
-import { alipayTransfer, type TransferSender } from '../payment/transfers'
+import { alipayPayouts, type Payouts } from '../payment/transfers'
 import refundReconciler from './refundReconciler'
-import sandboxTransfers, { sandboxTransfer } from './sandboxTransfers'
+import payoutReconciler from './payoutReconciler'
+import sandboxTransfers, { sandboxPayouts } from './sandboxTransfers'
 import verificationQr from './verificationQr'
 
 declare module 'fastify' {
@@ -16,14 +17,14 @@ declare module 'fastify' {
     /** Alipay, or in development the sandbox playing it. */
     payments: PaymentGateway
     /** Payouts to Alipay accounts (withdrawals), through Alipay or the sandbox like the payments. */
-    transfers: TransferSender
+    transfers: Payouts
     /** Only with the development sandbox: makes it refuse or fail on purpose (set in-process by tests, never by a request). */
     sandboxFaults?: SandboxFaults
   }
 }
 
 /** Real Alipay when its keys are configured; otherwise the sandbox, with key pairs made on the first start. */
-async function openGateway(app: FastifyInstance): Promise<{ gateway: PaymentGateway; transfers: TransferSender }> {
+async function openGateway(app: FastifyInstance): Promise<{ gateway: PaymentGateway; transfers: Payouts }> {
   const settings = readAlipaySettings()
   if (settings) {
     // Every order string tells Alipay where to notify: that must not come from a request's Host header.
@@ -32,7 +33,7 @@ async function openGateway(app: FastifyInstance): Promise<{ gateway: PaymentGate
     const sdk = alipaySdk({ appId: settings.appId, appPrivateKey: privateKeyPem(settings.privateKey), alipayPublicKey, gateway: settings.gateway })
     return {
       gateway: createPaymentGateway(sdk, alipayPublicKey, { refund: alipayRefund(sdk), refundStatus: alipayRefundStatus(sdk) }),
-      transfers: alipayTransfer(sdk),
+      transfers: alipayPayouts(sdk),
     }
   }
   const keys = sandboxKeys(app.secrets)
@@ -44,7 +45,7 @@ async function openGateway(app: FastifyInstance): Promise<{ gateway: PaymentGate
   app.log.info('No ALIPAY_ keys configured: payments go to the development sandbox')
   return {
     gateway: sandboxGateway(createPaymentGateway(sdk, keys.alipayPublicKey, sandboxRemote(app, sdk, faults)), faults),
-    transfers: sandboxTransfer(app, sdk, faults),
+    transfers: sandboxPayouts(app, sdk, faults),
   }
 }
 
@@ -67,6 +68,7 @@ export default fp(
 
     await app.register(verificationQr)
     await app.register(refundReconciler)
+    await app.register(payoutReconciler)
   },
   { name: 'kvn-alipay', dependencies: ['kvn-settings', 'kvn-database'] },
 )

@@ -6,9 +6,10 @@ import type { SandboxKeys } from '../payment/keys'
 import { signedCall } from '../payment/sandbox'
 import { SandboxUnreachable, type SandboxFaults } from '../payment/sandboxFaults'
 import { textFields } from '../payment/text-fields'
-import { readTransferAnswer, transferBizContent, type TransferSender } from '../payment/transfers'
+import { readTransferAnswer, readTransferStatus, transferBizContent, transferQueryBizContent, type Payouts } from '../payment/transfers'
 
 const METHOD = 'alipay.fund.trans.uni.transfer'
+const QUERY = 'alipay.fund.trans.common.query'
 const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' }
 
 // Alipay logon ids are a phone number or an e-mail address; anything else names no account.
@@ -22,7 +23,8 @@ interface PayeeInfo {
 
 /**
  * Alipay's payouts for development: checks that our app signed the transfer, refuses a payee that names
- * no account, and pays each business number once (asking again answers the first payout).
+ * no account, pays each business number once (asking again answers the first payout), and tells what
+ * became of a business number.
  */
 const sandboxTransfers: FastifyPluginAsync<{ keys: SandboxKeys; faults: SandboxFaults }> = async (app, { keys, faults }) => {
   app.post('/sandbox/alipay/transfer', async (request) => {
@@ -46,15 +48,30 @@ const sandboxTransfers: FastifyPluginAsync<{ keys: SandboxKeys; faults: SandboxF
     const made = await app.db.selectFrom('sandboxTransfers').select(['orderId', 'amountFen']).where('outBizNo', '=', outBizNo).executeTakeFirstOrThrow()
     return respond({ code: '10000', msg: 'Success', out_biz_no: outBizNo, order_id: made.orderId, status: 'SUCCESS', trans_amount: formatFen(made.amountFen) })
   })
+
+  app.post('/sandbox/alipay/transfer/query', async (request) => {
+    const respond = (answer: Record<string, string>) => ({ alipay_fund_trans_common_query_response: answer })
+    const query = signedCall(textFields(request.body), QUERY, keys)
+    const outBizNo = query?.out_biz_no
+    if (!query || typeof outBizNo !== 'string') return respond({ code: '40004', msg: 'Business Failed', sub_code: 'INVALID_PARAMETER', sub_msg: '参数有误' })
+    if (faults.is(QUERY, 'refuse')) return respond({ code: '40004', msg: 'Business Failed', sub_code: 'SYSTEM_ERROR', sub_msg: '系统繁忙' })
+    const made = await app.db.selectFrom('sandboxTransfers').select(['orderId']).where('outBizNo', '=', outBizNo).executeTakeFirst()
+    if (!made) return respond({ code: '40004', msg: 'Business Failed', sub_code: 'ORDER_NOT_EXIST', sub_msg: '转账订单不存在' })
+    return respond({ code: '10000', msg: 'Success', out_biz_no: outBizNo, order_id: made.orderId, status: 'SUCCESS' })
+  })
 }
 
-/** Our app's transfer call, made to the sandbox and signed exactly as one to Alipay's gateway. A 'fail' fault ends it without an answer. */
-export function sandboxTransfer(app: FastifyInstance, sdk: AlipaySdk, faults: SandboxFaults): TransferSender {
-  return async (request) => {
-    if (faults.is(METHOD, 'fail')) throw new SandboxUnreachable(`${METHOD}: the connection to the sandbox broke`)
-    const answer = await app.inject({ method: 'POST', url: '/sandbox/alipay/transfer', headers: formHeaders, payload: sdk.sdkExecute(METHOD, { bizContent: transferBizContent(request) }) })
-    const body = answer.json<{ alipay_fund_trans_uni_transfer_response?: Record<string, string | undefined> }>().alipay_fund_trans_uni_transfer_response ?? {}
-    return readTransferAnswer({ code: body.code, msg: body.msg, subCode: body.sub_code, subMsg: body.sub_msg, orderId: body.order_id, status: body.status })
+/** Our app's payout calls, made to the sandbox and signed exactly as ones to Alipay's gateway. A 'fail' fault ends them without an answer. */
+export function sandboxPayouts(app: FastifyInstance, sdk: AlipaySdk, faults: SandboxFaults): Payouts {
+  const call = async (method: typeof METHOD | typeof QUERY, url: string, bizContent: object) => {
+    if (faults.is(method, 'fail')) throw new SandboxUnreachable(`${method}: the connection to the sandbox broke`)
+    const answer = await app.inject({ method: 'POST', url, headers: formHeaders, payload: sdk.sdkExecute(method, { bizContent }) })
+    const body = answer.json<Record<string, Record<string, string | undefined> | undefined>>()[`${method.replace(/\./g, '_')}_response`] ?? {}
+    return { code: body.code, msg: body.msg, subCode: body.sub_code, subMsg: body.sub_msg, orderId: body.order_id, status: body.status, failReason: body.fail_reason }
+  }
+  return {
+    send: async (request) => readTransferAnswer(await call(METHOD, '/sandbox/alipay/transfer', transferBizContent(request))),
+    status: async (outBizNo) => readTransferStatus(await call(QUERY, '/sandbox/alipay/transfer/query', transferQueryBizContent(outBizNo))),
   }
 }
 

@@ -3,7 +3,7 @@ import { buildTestApp, postJson, type TestApp } from '../helpers'
 import { newAccount, type Account } from '../order-helpers'
 import { balances, bindPayee, earnedWallet, promotedShop, referralChain, unbalancedUsers, usedOrder } from '../wallet-helpers'
 import { consoleCall, newOperator, type TestOperator } from './consoleHelpers'
-import { PAYOUT_GRACE_MS, payoutNumber } from '../../src/wallet/payout'
+import { PAYOUT_GRACE_MS, payoutNumber, reconcilePayouts } from '../../src/wallet/payout'
 
 let t: TestApp
 let finance: TestOperator
@@ -105,6 +105,51 @@ describe('withdrawal review', () => {
     const { id } = await waitingWithdrawal('10')
     const answer = (await consoleCall(t.app, 'admin/api/withdrawals', { status: 0 }, { cookie: finance.cookie })).json()
     expect(answer.data.find((row: { id: number }) => row.id === id)).toMatchObject({ amountFen: 1000, feeFen: 10, payeeName: '张三', status: 0 })
+  })
+})
+
+describe('payouts left without an answer', () => {
+  const silentLog = { error: () => {}, info: () => {} }
+  const reconcile = (now: number) => reconcilePayouts({ db: t.app.db, status: t.app.transfers.status, log: silentLog, now })
+
+  /** A withdrawal approved while the sandbox gave no answer: held, "transferring". */
+  async function unanswered() {
+    const waiting = await waitingWithdrawal('25')
+    t.app.sandboxFaults?.set('alipay.fund.trans.uni.transfer', 'fail')
+    await review('admin/api/withdrawals/approve', { id: waiting.id })
+    t.app.sandboxFaults?.clear()
+    const { reviewedAt } = await withdrawalOf(waiting.id)
+    return { ...waiting, after: (reviewedAt ?? 0) + PAYOUT_GRACE_MS }
+  }
+
+  it('one that never reached Alipay is returned to the balance with the reason, once the grace is over', async () => {
+    const { earner, id, after } = await unanswered()
+    expect(await reconcile(after - 1)).toMatchObject({ returned: 0 })
+    expect(await withdrawalOf(id)).toMatchObject({ status: 3 })
+    await reconcile(after)
+    expect(await withdrawalOf(id)).toMatchObject({ status: 2, reason: '转账失败：支付宝未收到该转账' })
+    expect(await balances(t.app, earner.id)).toMatchObject({ moneyFen: 10000, checkMoneyFen: 0 })
+  })
+
+  it('one Alipay made, only its answer lost, is finished as paid', async () => {
+    const { earner, id, after } = await unanswered()
+    await t.app.db
+      .insertInto('sandboxTransfers')
+      .values({ outBizNo: payoutNumber(id), orderId: '2026SANDBOX1', payeeAccount: '13912345678', payeeName: '张三', amountFen: 2475, transferredAt: Date.now() })
+      .execute()
+    await reconcile(after)
+    expect(await withdrawalOf(id)).toMatchObject({ status: 1, transferNo: '2026SANDBOX1' })
+    expect(await balances(t.app, earner.id)).toMatchObject({ moneyFen: 7500, checkMoneyFen: 0 })
+  })
+
+  it('one Alipay cannot tell about stays held for the next round', async () => {
+    const { id, after } = await unanswered()
+    t.app.sandboxFaults?.set('alipay.fund.trans.common.query', 'fail')
+    await reconcile(after)
+    expect(await withdrawalOf(id)).toMatchObject({ status: 3 })
+    t.app.sandboxFaults?.clear()
+    await reconcile(after)
+    expect(await withdrawalOf(id)).toMatchObject({ status: 2 })
   })
 })
 

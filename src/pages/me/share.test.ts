@@ -11,10 +11,16 @@ enableAutoUnmount(afterEach)
 
 // The painter needs a real canvas (the journeys draw one); here it shows which board it was given and renders at once.
 let painted: PosterBoard[] = []
+let renderFails = false
 const PainterStub = defineComponent({
   props: { board: { type: Object, required: true } },
   setup(props, { expose }) {
-    expose({ render: async () => 'data:image/png;base64,cG9zdGVy' })
+    expose({
+      render: async () => {
+        if (renderFails) throw new Error('tainted canvas')
+        return 'data:image/png;base64,cG9zdGVy'
+      },
+    })
     return () => {
       painted.push(props.board as PosterBoard)
       return h('div', { 'data-testid': 'poster-canvas' })
@@ -24,6 +30,7 @@ const PainterStub = defineComponent({
 
 async function open() {
   painted = []
+  renderFails = false
   const platform = accountPlatform()
   GlobalState.userinfo = userRecord({ id: 25, avatar: '/uploads/me.webp', nickName: '车主小王' })
   const { wrapper } = await mountPage(share, { path: 'pages/me/share', global: { stubs: { PosterPainter: PainterStub } } })
@@ -82,6 +89,15 @@ describe('pages/me/share', () => {
     expect(platform.system.argsOf('openAppPermissionSettings')).toEqual([['saveImageToAlbum']])
     expect(platform.feedback.argsOf('toast').at(-1)).toEqual([message])
     expect(platform.media.argsOf('saveImageToAlbum')).toHaveLength(1)
+  })
+
+  it('a poster that cannot be rendered ends the busy indicator and says so', async () => {
+    const { platform, tap, wrapper } = await open()
+    renderFails = true
+    await tap('share-save')
+    expect(platform.feedback.isBusy).toBe(false)
+    expect(platform.feedback.toasts).toEqual(['海报生成失败，请稍后重试'])
+    expect(wrapper.find('[data-testid="share-image"]').exists()).toBe(false)
   })
 
   it('any other failure to save only hides the busy indicator', async () => {

@@ -17,7 +17,7 @@ const withdrawals: Handler<'admin/api/withdrawals'> = async (request, { db }) =>
 const approve: Handler<'admin/api/withdrawals/approve'> = async ({ id }, context) => {
   const { db, request } = context
   const operator = signedInOperator(context)
-  const outcome = await approveWithdrawal(db, request.server.transfers, id, operator.id, request.log, (trx, row) =>
+  const outcome = await approveWithdrawal(db, request.server.transfers.send, id, operator.id, request.log, (trx, row) =>
     writeAudit(trx, context, {
       action: 'withdrawal.approve',
       target: `withdrawal:${id}`,
