@@ -40,13 +40,17 @@ export function serviceWorker(): Plugin {
   }
 }
 
+/** A script chunk of nothing but styles: Vite leaves it out of the build once their sheet is written. */
+const styleOnly = (file: OutputBundle[string]) =>
+  file.type === 'chunk' && Object.keys(file.modules).length > 0 && Object.keys(file.modules).every((id) => /\.css($|\?)|[?&]lang\.css$/.test(id))
+
 /**
  * Every script and style sheet of the phone app. All of them, not just the first screen's: a shell kept
  * from an earlier build must still find each page it may open, even once the server holds only a newer build.
  */
 function buildFiles(bundle: OutputBundle): string[] {
   return Object.values(bundle)
-    .filter((file) => file.fileName !== WORKER_FILE && /\.(js|css)$/.test(file.fileName))
+    .filter((file) => file.fileName !== WORKER_FILE && /\.(js|css)$/.test(file.fileName) && !styleOnly(file))
     .map((file) => `/${file.fileName}`)
     .sort()
 }
