@@ -2,7 +2,7 @@ import SQLite from 'better-sqlite3'
 import { CamelCasePlugin, Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import { dialectPlugins } from './dialect'
-import { withStatementCache } from './statementCache'
+import { sqliteHandle } from './sqliteHandle'
 import type { Database } from './schema'
 
 export type Db = Kysely<Database>
@@ -19,7 +19,7 @@ export function openDatabase(file: string): Db {
   sqlite.pragma('foreign_keys = ON')
   // Tests and a second process (a backup, a console) may hold the file briefly; wait instead of failing.
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), plugins: [new CamelCasePlugin(), ...dialectPlugins('sqlite')] })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqliteHandle(sqlite) }), plugins: [new CamelCasePlugin(), ...dialectPlugins('sqlite')] })
 }
 
 const INT8 = 20
