@@ -50,6 +50,29 @@ describe('shops', () => {
     await context.close()
   })
 
+  it('lists the shops nearest first once the phone is located, with distances for people', async () => {
+    // West Lake: the demo shops lie kilometres away in every direction.
+    const { context, page } = await returningPhone(browser, { permissions: ['geolocation'], geolocation: { latitude: 30.25, longitude: 120.15 } })
+    await page.goto('/pages/class/clist')
+    const list = topPage(page)
+    await expect.poll(() => list.getByTestId('shop-card').count()).toBeGreaterThan(5)
+    expect(await list.getByTestId('shop-distance').first().textContent()).toBe('距您：未知')
+
+    const nearest = page.waitForResponse((response) => response.url().endsWith('/app/shop/list') && response.request().postDataJSON().orderMethod === 0)
+    await list.getByTestId('order-switch').click()
+    const request = (await nearest).request().postDataJSON()
+    expect(request).toMatchObject({ orderMethod: 0, latitude: 30.25, longitude: 120.15 })
+    await expect.poll(() => list.getByTestId('order-switch').textContent()).toContain('距离最近')
+    const metres = (text: string) => {
+      const [, value, unit] = /距您：([\d.]+)(m|km)/.exec(text) ?? []
+      return Number(value) * (unit === 'km' ? 1000 : 1)
+    }
+    await expect.poll(async () => (await list.getByTestId('shop-distance').allTextContents()).every((text) => /距您：[\d.]+k?m$/.test(text))).toBe(true)
+    const distances = (await list.getByTestId('shop-distance').allTextContents()).map(metres)
+    expect(distances).toEqual([...distances].sort((a, b) => a - b))
+    await context.close()
+  })
+
   it('searches with a history that comes back newest first', async () => {
     const { context, page } = await returningPhone(browser)
     await page.goto('/pages/index/search')
