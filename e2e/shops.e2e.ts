@@ -211,3 +211,31 @@ describe('categories from the console', () => {
     await context.close()
   })
 })
+
+describe('consultation items from the console', () => {
+  it('an item without a price added by 运营 reads sensibly on the phone', async () => {
+    const desk = await consoleAs(browser, 'operations')
+    await openScreen(desk.page, '咨询项目')
+    const title = `路测咨询${Date.now() % 10000}`
+    await desk.page.getByRole('button', { name: '添加项目' }).click()
+    await desk.page.locator('input[name="title"]').fill(title)
+    await desk.page.getByTestId('consultation-priced').click()
+    await desk.page.locator('.el-dialog input[placeholder="图片地址，或上传图片"]').first().fill('/static/seed/shops/zixun-ppf.svg')
+    const saved = desk.page.waitForResponse((response) => response.url().includes('/admin/api/consultations/save'))
+    await desk.page.getByTestId('consultation-save').click()
+    expect((await (await saved).json()).code).toBe(200)
+    await desk.context.close()
+
+    const { context, page } = await returningPhone(browser)
+    await page.goto('/pages/class/shopcontact')
+    const list = topPage(page)
+    await list.getByTestId('search-input').fill(title)
+    await list.getByTestId('search-go').click()
+    const card = list.locator('[data-testid="waterfall-card"]', { hasText: title })
+    await expect.poll(() => card.textContent()).toContain('暂无价格')
+    await card.click()
+    await expect.poll(() => onTop(page)).toBe('pages/class/shopcontactdetail')
+    await expect.poll(() => topPage(page).getByTestId('consultation-price').textContent()).toBe('价格面议，欢迎咨询')
+    await context.close()
+  })
+})
