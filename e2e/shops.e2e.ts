@@ -50,6 +50,29 @@ describe('shops', () => {
     await context.close()
   })
 
+  it('lists the shops nearest first once the phone is located, with distances for people', async () => {
+    // West Lake: the demo shops lie kilometres away in every direction.
+    const { context, page } = await returningPhone(browser, { permissions: ['geolocation'], geolocation: { latitude: 30.25, longitude: 120.15 } })
+    await page.goto('/pages/class/clist')
+    const list = topPage(page)
+    await expect.poll(() => list.getByTestId('shop-card').count()).toBeGreaterThan(5)
+    expect(await list.getByTestId('shop-distance').first().textContent()).toBe('距您：未知')
+
+    const nearest = page.waitForResponse((response) => response.url().endsWith('/app/shop/list') && response.request().postDataJSON().orderMethod === 0)
+    await list.getByTestId('order-switch').click()
+    const request = (await nearest).request().postDataJSON()
+    expect(request).toMatchObject({ orderMethod: 0, latitude: 30.25, longitude: 120.15 })
+    await expect.poll(() => list.getByTestId('order-switch').textContent()).toContain('距离最近')
+    const metres = (text: string) => {
+      const [, value, unit] = /距您：([\d.]+)(m|km)/.exec(text) ?? []
+      return Number(value) * (unit === 'km' ? 1000 : 1)
+    }
+    await expect.poll(async () => (await list.getByTestId('shop-distance').allTextContents()).every((text) => /距您：[\d.]+k?m$/.test(text))).toBe(true)
+    const distances = (await list.getByTestId('shop-distance').allTextContents()).map(metres)
+    expect(distances).toEqual([...distances].sort((a, b) => a - b))
+    await context.close()
+  })
+
   it('searches with a history that comes back newest first', async () => {
     const { context, page } = await returningPhone(browser)
     await page.goto('/pages/index/search')
@@ -154,6 +177,65 @@ describe('shops', () => {
     await topPage(page).getByTestId('policy-document').click()
     await expect.poll(() => onTop(page)).toBe('pages/web/weburl')
     await expect.poll(() => topPage(page).locator('iframe').getAttribute('src')).toContain('/static/seed/shops/policy.svg')
+    await context.close()
+  })
+})
+
+describe('categories from the console', () => {
+  it('a category and a sub-category added by 运营 appear on the phone with their shop', async () => {
+    const desk = await consoleAs(browser, 'operations')
+    await openScreen(desk.page, '门店分类')
+    const title = `路测分类${Date.now() % 10000}`
+    await desk.page.getByRole('button', { name: '添加分类' }).click()
+    await desk.page.locator('input[name="categoryTitle"]').fill(title)
+    await desk.page.getByTestId('category-save').click()
+    const card = desk.page.locator('.kv-category', { hasText: title })
+    await expect.poll(() => card.count()).toBe(1)
+    await card.getByTestId('subcategory-add').click()
+    await desk.page.locator('input[name="subcategoryTitle"]').fill('路测子类')
+    await desk.page.locator('input[name="pic"]').fill('/static/seed/shops/class-wash.svg')
+    await desk.page.getByTestId('subcategory-shops').click()
+    await desk.page.locator('.el-select-dropdown__item:visible', { hasText: '洁驰洗车美容（钱江新城店）' }).click()
+    await desk.page.keyboard.press('Escape')
+    const saved = desk.page.waitForResponse((response) => response.url().includes('/admin/api/subcategories/save'))
+    await desk.page.getByTestId('subcategory-save').click()
+    expect((await (await saved).json()).code).toBe(200)
+    await desk.context.close()
+
+    const { context, page } = await returningPhone(browser)
+    await page.goto('/pages/class/class')
+    const section = topPage(page).getByTestId('category-section').filter({ hasText: title })
+    await section.getByTestId('subcategory').filter({ hasText: '路测子类' }).click()
+    await expect.poll(() => onTop(page)).toBe('pages/class/classfiy')
+    await expect.poll(() => topPage(page).getByTestId('shop-card').allTextContents()).toEqual([expect.stringContaining('洁驰洗车美容（钱江新城店）')])
+    await context.close()
+  })
+})
+
+describe('consultation items from the console', () => {
+  it('an item without a price added by 运营 reads sensibly on the phone', async () => {
+    const desk = await consoleAs(browser, 'operations')
+    await openScreen(desk.page, '咨询项目')
+    const title = `路测咨询${Date.now() % 10000}`
+    await desk.page.getByRole('button', { name: '添加项目' }).click()
+    await desk.page.locator('input[name="title"]').fill(title)
+    await desk.page.getByTestId('consultation-priced').click()
+    await desk.page.locator('.el-dialog input[placeholder="图片地址，或上传图片"]').first().fill('/static/seed/shops/zixun-ppf.svg')
+    const saved = desk.page.waitForResponse((response) => response.url().includes('/admin/api/consultations/save'))
+    await desk.page.getByTestId('consultation-save').click()
+    expect((await (await saved).json()).code).toBe(200)
+    await desk.context.close()
+
+    const { context, page } = await returningPhone(browser)
+    await page.goto('/pages/class/shopcontact')
+    const list = topPage(page)
+    await list.getByTestId('search-input').fill(title)
+    await list.getByTestId('search-go').click()
+    const card = list.locator('[data-testid="waterfall-card"]', { hasText: title })
+    await expect.poll(() => card.textContent()).toContain('暂无价格')
+    await card.click()
+    await expect.poll(() => onTop(page)).toBe('pages/class/shopcontactdetail')
+    await expect.poll(() => topPage(page).getByTestId('consultation-price').textContent()).toBe('价格面议，欢迎咨询')
     await context.close()
   })
 })

@@ -15,7 +15,7 @@ const toDocument = (title: string, icon: string, file: string) => ({ title, icon
 
 const navEntries = [
   toPage('修配厂', 'garage', '/pages/class/class'),
-  toPage('养车套餐', 'package', '/pages/class/shopcontact'),
+  toPage('专项咨询', 'package', '/pages/class/shopcontact'),
   toPage('会员中心', 'vip', '/pages/me/vip'),
   toPage('每日签到', 'sign', '/pages/index/sign'),
   toPage('积分兑换', 'exchange', '/pages/me/duihuan'),

@@ -74,7 +74,7 @@ const categories: { title: string; type: number; subs: { title: string; icon: st
 /** Consultation items and their filter classes. */
 const consultationGroups = [
   { title: '服务类型', classes: ['改装升级', '检测评估', '新能源'] },
-  { title: '价格区间', classes: ['千元以下', '千元以上'] },
+  { title: '预算', classes: ['千元以下', '千元以上'] },
 ]
 const consultations: { title: string; picture: string; priceFen: number | null; intro: string; text: string; classes: string[]; looks: number; ageDays: number }[] = [
   {

@@ -119,6 +119,21 @@ describe('the console', () => {
     expect(await policies(owner)).toHaveLength(3)
   })
 
+  it('leaves one outcome when two operators work one request at once', async () => {
+    await apply(owner)
+    const id = await latestId(owner)
+    const other = await newOperator(t.app, 'operations')
+    const answers = await Promise.all([
+      consoleJson(t.app, 'admin/api/insurance/insure', { id, ...policy }, { cookie: desk.cookie }),
+      consoleJson(t.app, 'admin/api/insurance/cancel', { id, reason: '客户放弃' }, { cookie: other.cookie }),
+    ])
+    expect(answers.filter((answer) => answer.code === 200)).toHaveLength(1)
+    const status = (await policies(owner))[0].isStatus
+    expect(status).toBe(answers[0].code === 200 ? 1 : -1)
+    const audit = await t.app.db.selectFrom('auditLog').select('action').where('target', '=', `insurance:${id}`).execute()
+    expect(audit).toHaveLength(1)
+  })
+
   it('lets finance see nothing of the requests', async () => {
     const finance = await newOperator(t.app, 'finance')
     expect((await consoleJson(t.app, 'admin/api/insurance', {}, { cookie: finance.cookie })).code).toBe(403)
