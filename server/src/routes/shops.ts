@@ -1,6 +1,8 @@
 import { cachedRead } from '../http/cachedRead'
 import { ok, refuse } from '../http/envelope'
 import { signedInUser, type Handler } from '../http/handler'
+import { publicAddress } from '../community/articlePictures'
+import { listLikedArticles } from '../repositories/articles'
 import { findBrand, listBrandProducts } from '../repositories/brands'
 import { listFavouriteGoods, listShopGoods } from '../repositories/goods'
 import { findSubcategoryDetail, listShopCategories } from '../repositories/shopCategories'
@@ -46,12 +48,13 @@ const brandList: Handler<'app/brand/list'> = async ({ brandId, pageNum = 1, page
 const PACKAGES = 1
 const SHOPS = 3
 
-/** Favourite articles come with the news; until then that tab is truthfully empty. */
+/** A user's favourites of one kind; an article is a favourite once the user likes it. */
 const collectList: Handler<'app/collect/list'> = async ({ type, pageNum = 1, pageSize = DEFAULT_PAGE_SIZE, ...position }, context) => {
   const userId = signedInUser(context).id
   if (type === PACKAGES) return ok(await listFavouriteGoods(context.db, userId, pageNum, pageSize))
   if (type === SHOPS) return ok(await listShops(context.db, { pageNum, pageSize, from: positionOf(position), nearestFirst: false, favouritesOf: userId }))
-  return ok([])
+  const liked = await listLikedArticles(context.db, userId, { pageNum, pageSize }, publicAddress(context))
+  return ok(liked.map(({ id, title, pic_arr, setTime }) => ({ id, title, pic: pic_arr[0] ?? '', setTime })))
 }
 
 export const shopsHandlers = {

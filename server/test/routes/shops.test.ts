@@ -147,6 +147,18 @@ describe('favourite shops', () => {
     expect((await answer('app/collect/list', { userId: owner.id, type: 1 }, other.cookie)).code).toBe(-1)
   })
 
+  it('lists the articles a user likes on the articles tab, and only theirs', async () => {
+    const { id } = await t.app.db
+      .insertInto('articles')
+      .values({ title: '收藏的资讯', showMode: 1, publishedAt: Date.now(), contentHtml: '<p>正文</p>' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    expect((await answer('app/news/collect', { id, userId: owner.id }, owner.cookie)).data).toBe(1)
+    const articles = await answer('app/collect/list', { userId: owner.id, type: 2 }, owner.cookie)
+    expect(articles.data).toEqual([expect.objectContaining({ id, title: '收藏的资讯', pic: expect.any(String), setTime: expect.any(String) })])
+    expect((await answer('app/collect/list', { userId: other.id, type: 2 }, other.cookie)).data).toEqual([])
+  })
+
   it('refuses to favourite a shop there is not', async () => {
     expect((await answer('app/shop/collect', { id: 999999, userId: owner.id }, owner.cookie)).code).toBe(0)
   })
