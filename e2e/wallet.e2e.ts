@@ -157,7 +157,7 @@ describe('the merchant application', () => {
     const applicant = await newAccount('user')
     const { page, context } = await phoneOf(applicant)
     await page.goto('/pages/me/company')
-    await inTop(page, 'merchant-gate-join').click()
+    await inTop(page, 'merchant-gate-action').click()
     await expect.poll(() => onTop(page)).toBe('pages/company/add')
     await inTop(page, 'join-name').fill('路测店主')
     await inTop(page, 'join-phone').fill(applicant.phone)
