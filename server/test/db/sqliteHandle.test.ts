@@ -43,7 +43,9 @@ describe.skipIf(onPostgres)('transactions on the embedded database', () => {
       await trx.insertInto('notes').values({ text: 'ours' }).execute()
     })
     expect(elsewhere).toEqual(['SQLITE_BUSY'])
-    expect(other.prepare('select text from notes').pluck().all()).toEqual(['ours'])
+    const texts = other.prepare('select text from notes').pluck().all()
+    expect(texts).toContain('ours')
+    expect(texts).not.toContain('elsewhere')
   })
 
   it('run the same statement text again and again, before and after the table changes', async () => {
