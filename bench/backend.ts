@@ -37,6 +37,8 @@ export async function signIn(baseUrl: string): Promise<string | undefined> {
 export const backendTargets = (cookie: string | undefined): Load[] => [
   { name: 'app/goods/list', path: 'app/goods/list', body: { pageNum: 1, pageSize: 20, type: 0, upPrice: 0, key: '', classId: [] } },
   { name: 'app/goods/detail', path: 'app/goods/detail', body: { id: 1, add: 0 } },
+  { name: 'app/product/list', path: 'app/product/list', body: { pageNum: 1, pageSize: 20, type: 0, upPrice: 0, key: '' } },
+  { name: 'app/product/info', path: 'app/product/info', body: { id: 1 } },
   { name: 'app/system/index', path: 'app/system/index', body: {} },
   { name: 'app/order/list', path: 'app/order/list', body: { pageNum: 1, pageSize: 20, userId: 2, type: 0 }, cookie },
 ]

@@ -62,6 +62,7 @@ try {
     measureLighthouse(app.url, [
       ['home', 'pages/index/home'],
       ['package detail', 'pages/class/goodsinfo?id=1'],
+      ['product detail', 'pages/class/productdetail?id=1'],
       ['guide', 'pages/index/guide'],
       ['sign-in', 'pages/login/login'],
     ]),
