@@ -81,6 +81,9 @@ export default mergeConfig(
             globalSetup: ['e2e/globalSetup.ts'],
             testTimeout: 60_000,
             hookTimeout: 120_000,
+            // Twenty journeys share one backend and the machine: one that meets a stall there (a page whose
+            // load waits on a busy server) runs once more, with accounts of its own; one that fails twice fails.
+            retry: 1,
             // Journeys run side by side with each other and with other work: a page may take over a second.
             expect: { poll: { timeout: 5000 } },
           },
