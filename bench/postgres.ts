@@ -71,7 +71,7 @@ export async function measurePostgres(): Promise<Figure[]> {
       )
     }
     instances.push(await start('pg-two'))
-    for (const target of [targets[0], targets[3]]) {
+    for (const target of targets.filter((t) => t.name === 'app/goods/list' || t.name === 'app/order/list')) {
       const both = await Promise.all(instances.map((instance) => load(instance.url, target)))
       const together = both.reduce((sum, measured) => sum + measured.rps, 0)
       figures.push(
