@@ -39,7 +39,7 @@ export const pageRegistry: readonly PageEntry[] = [
   page('pages/index/sign', '签到'),
   page('pages/company/add', '服务商加盟'),
   page('pages/me/duihuan', '积分兑换'),
-  page('pages/index/choujiang', '幸运抽奖', { barBackground: '#ff5a3c', barText: '#ffffff' }),
+  page('pages/index/choujiang', '幸运抽奖', { barBackground: '#d42f1c', barText: '#ffffff' }),
   page('pages/index/message', '平台公告'),
   page('pages/index/choujianglist', '中奖记录'),
   page('pages/me/duihuanlist', '积分明细'),
